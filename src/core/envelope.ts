@@ -1,0 +1,26 @@
+// The record every server operation answers with, and the one door to the backend.
+
+export interface ResponseEnvelope<R = unknown> {
+  responseCode: number
+  responseText: string
+  result: R
+  /** With code 401: a renewed login token, when the server grants one. */
+  token?: string
+}
+
+/** What `ApiClient` needs of `HttpService`: send one operation, resolve on code 100, reject otherwise. */
+export interface HttpSender {
+  send<R>(operation: string, body: unknown): Promise<ResponseEnvelope<R>>
+}
+
+/** Why a call was rejected. No page reads it; the HTTP service logs its operation and code. */
+export class CallRejected extends Error {
+  constructor(
+    readonly operation: string,
+    readonly code: number | null,
+    readonly detail: unknown,
+  ) {
+    super(`${operation} rejected${code === null ? '' : ` with code ${code}`}`)
+    this.name = 'CallRejected'
+  }
+}
