@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest'
+import { EventBus, PageEvents } from './events.ts'
+
+describe('EventBus', () => {
+  it('delivers to every listener at once, once-listeners only the first time', () => {
+    const bus = new EventBus()
+    const a = vi.fn()
+    const b = vi.fn()
+    bus.on('detailShare', a)
+    bus.once('detailShare', b)
+    bus.emit('detailShare', 1)
+    bus.emit('detailShare', 0)
+    expect(a.mock.calls).toEqual([[1], [0]])
+    expect(b.mock.calls).toEqual([[1]])
+  })
+
+  it('a once-listener dropping itself does not make its neighbour miss the event', () => {
+    const bus = new EventBus()
+    const seen: string[] = []
+    bus.once('hideShare', () => seen.push('first'))
+    bus.on('hideShare', () => seen.push('second'))
+    bus.emit('hideShare', 'hideshare')
+    expect(seen).toEqual(['first', 'second'])
+  })
+
+  it('off drops one listener; removeAll drops all until pages subscribe again', () => {
+    const bus = new EventBus()
+    const a = vi.fn()
+    const b = vi.fn()
+    bus.on('invoiceModel', a)
+    bus.on('invoiceModel', b)
+    bus.off('invoiceModel', a)
+    bus.emit('invoiceModel', {})
+    expect(a).not.toHaveBeenCalled()
+    expect(b).toHaveBeenCalledTimes(1)
+    bus.removeAll()
+    bus.emit('invoiceModel', {})
+    bus.emit('invitationCode', 'X')
+    expect(b).toHaveBeenCalledTimes(1)
+    bus.on('invoiceModel', a)
+    bus.emit('invoiceModel', { header: 'h' })
+    expect(a).toHaveBeenCalledWith({ header: 'h' })
+  })
+
+  it("a page's removeAll drops only that page's own listeners", () => {
+    const bus = new EventBus()
+    const goods = new PageEvents(bus)
+    const order = new PageEvents(bus)
+    const share = vi.fn()
+    const invoice = vi.fn()
+    goods.on('detailShare', share)
+    order.on('invoiceModel', invoice)
+    goods.removeAll()
+    bus.emit('detailShare', 0)
+    bus.emit('invoiceModel', { header: 'A' })
+    expect(share).not.toHaveBeenCalled()
+    expect(invoice).toHaveBeenCalledTimes(1)
+    expect(bus.count('invoiceModel')).toBe(1)
+  })
+})

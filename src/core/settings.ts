@@ -1,0 +1,30 @@
+// The app's fixed settings, read once from build-time variables, each with a sandbox default.
+
+function read(name: string, fallback: string): string {
+  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env
+  const v = env?.[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+function withSlash(base: string): string {
+  return base.endsWith('/') ? base : `${base}/`
+}
+
+export interface Settings {
+  /** The backend's base address; `Front/` and the operation name are appended. */
+  apiBase: string
+  shareSite: string
+  merchantSite: string
+  feedbackUploadUrl: string
+  servicePhone: string
+  servicePreviewImage: string
+}
+
+export const settings: Settings = {
+  apiBase: withSlash(read('VITE_API_BASE', '/')),
+  shareSite: read('VITE_SHARE_SITE', '/share/'),
+  merchantSite: read('VITE_MERCHANT_SITE', '/merchant/'),
+  feedbackUploadUrl: read('VITE_FEEDBACK_UPLOAD_URL', '/Front/UpLoadImage'),
+  servicePhone: read('VITE_SERVICE_PHONE', '400-820-8820'),
+  servicePreviewImage: read('VITE_SERVICE_PREVIEW_IMAGE', '/static/service_qrcode.png'),
+}

@@ -1,0 +1,226 @@
+// The in-memory platform for tests: records what the app asked of the phone and answers with
+// scripted results. Timers use the global ones, so Vitest's fake timers drive them.
+import {
+  TransportFailure,
+  type ActionSheetOptions,
+  type ChosenImage,
+  type HttpRequest,
+  type HttpResponse,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalResult,
+  type OAuthProvider,
+  type OAuthResult,
+  type PaymentOutcome,
+  type PaymentRequest,
+  type Platform,
+  type Position,
+  type ShareRequest,
+  type SystemInfo,
+  type ToastOptions,
+  type UploadRequest,
+  type UploadResponse,
+} from '../types.ts'
+
+export type UiEvent =
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'hideToast' }
+  | { kind: 'loading'; options: LoadingOptions }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'actionSheet'; options: ActionSheetOptions }
+
+type Scripted<T> = T | (() => T | Promise<T>)
+
+function answer<T>(s: Scripted<T>): Promise<T> {
+  return Promise.resolve(typeof s === 'function' ? (s as () => T | Promise<T>)() : s)
+}
+
+export interface MemoryPlatform extends Platform {
+  /** Everything the UI was asked to do, in order. */
+  uiLog: UiEvent[]
+  toasts(): string[]
+  loading: { up: boolean; title: string }
+  modalAnswers: ModalResult[]
+  actionSheetAnswers: Array<number | null>
+  payments: PaymentRequest[]
+  paymentOutcome: Scripted<PaymentOutcome>
+  oauthLogins: OAuthProvider[]
+  oauthResult: Scripted<OAuthResult>
+  shares: ShareRequest[]
+  installed: Set<string>
+  position: Scripted<Position>
+  permission: number
+  chosenImages: Scripted<ChosenImage[]>
+  previews: Array<{ urls: string[]; current: number }>
+  saved: string[]
+  calls: string[]
+  keyboardHides: number
+  uploads: UploadRequest[]
+  uploadAnswer: (req: UploadRequest) => Scripted<UploadResponse>
+  launchLink: string
+  quits: number
+  updateChecks: number
+  system: SystemInfo
+  /** Brings the app to the foreground / sends it to the background. */
+  foreground(): void
+  background(): void
+}
+
+export interface MemoryPlatformOptions {
+  /** Answers each HTTP request; throw a TransportFailure for a failed transport. */
+  serve(req: HttpRequest): Promise<HttpResponse>
+  store?: Map<string, unknown>
+}
+
+export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatform {
+  const store = opts.store ?? new Map<string, unknown>()
+  const showListeners: Array<() => void> = []
+  const hideListeners: Array<() => void> = []
+
+  const p: MemoryPlatform = {
+    storage: {
+      get: (key) => (store.has(key) ? structuredClone(store.get(key)) : ''),
+      set: (key, value) => void store.set(key, structuredClone(value)),
+      remove: (key) => void store.delete(key),
+    },
+    http: {
+      // A copy of the body, as JSON would carry it, so later changes by the caller do not leak.
+      request: (req) => opts.serve({ ...req, body: JSON.parse(JSON.stringify(req.body ?? null)) }),
+    },
+    ui: {
+      showToast(options) {
+        p.loading.up = false
+        p.uiLog.push({ kind: 'toast', options })
+      },
+      hideToast() {
+        p.uiLog.push({ kind: 'hideToast' })
+      },
+      showLoading(options) {
+        p.loading = { up: true, title: options.title }
+        p.uiLog.push({ kind: 'loading', options })
+      },
+      hideLoading() {
+        p.loading.up = false
+        p.uiLog.push({ kind: 'hideLoading' })
+      },
+      showModal(options) {
+        p.uiLog.push({ kind: 'modal', options })
+        return Promise.resolve(p.modalAnswers.shift() ?? { confirm: true, cancel: false })
+      },
+      showActionSheet(options) {
+        p.uiLog.push({ kind: 'actionSheet', options })
+        const a = p.actionSheetAnswers.shift()
+        return Promise.resolve(a === undefined ? null : a)
+      },
+    },
+    payment: {
+      requestPayment(req) {
+        p.payments.push(req)
+        return answer(p.paymentOutcome)
+      },
+    },
+    oauth: {
+      login(provider) {
+        p.oauthLogins.push(provider)
+        return answer(p.oauthResult)
+      },
+    },
+    share: {
+      share(req) {
+        p.shares.push(req)
+        return Promise.resolve()
+      },
+    },
+    apps: {
+      isInstalled: (app) => p.installed.has(app.android) || p.installed.has(app.ios),
+    },
+    location: {
+      getLocation: () => answer(p.position),
+      requestPermission: () => Promise.resolve(p.permission),
+    },
+    media: {
+      chooseImage: () => answer(p.chosenImages),
+      previewImage(o) {
+        p.previews.push({ urls: o.urls, current: o.current })
+      },
+      saveImage(url) {
+        p.saved.push(url)
+        return Promise.resolve()
+      },
+    },
+    phone: {
+      makeCall(n) {
+        p.calls.push(n)
+        return Promise.resolve()
+      },
+    },
+    webView: { canOpen: (url) => /^https?:\/\//i.test(url) },
+    keyboard: {
+      hide() {
+        p.keyboardHides++
+      },
+    },
+    app: {
+      versionName: '1.0.4',
+      versionCode: 4,
+      launchArgument: () => p.launchLink,
+      onShow: (l) => void showListeners.push(l),
+      onHide: (l) => void hideListeners.push(l),
+      quit() {
+        p.quits++
+      },
+      startUpdateChecker() {
+        p.updateChecks++
+      },
+      systemInfo: () => p.system,
+    },
+    upload: {
+      uploadFile(req) {
+        p.uploads.push(req)
+        return answer(p.uploadAnswer(req))
+      },
+    },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+      clearInterval: (id) => clearInterval(id),
+    },
+
+    uiLog: [],
+    toasts: () => p.uiLog.flatMap((e) => (e.kind === 'toast' ? [e.options.title] : [])),
+    loading: { up: false, title: '' },
+    modalAnswers: [],
+    actionSheetAnswers: [],
+    payments: [],
+    paymentOutcome: { ok: true },
+    oauthLogins: [],
+    oauthResult: { openid: 'sandbox-openid', authCode: 'sandbox-proof' },
+    shares: [],
+    installed: new Set(['com.tencent.mm', 'com.eg.android.AlipayGphone']),
+    position: { latitude: 31.2, longitude: 121.5 },
+    permission: 1,
+    chosenImages: [],
+    previews: [],
+    saved: [],
+    calls: [],
+    keyboardHides: 0,
+    uploads: [],
+    uploadAnswer: () => ({ statusCode: 200, data: '{"responseCode":100,"result":[]}' }),
+    launchLink: '',
+    quits: 0,
+    updateChecks: 0,
+    system: { platform: 'android', statusBarHeight: 24, system: '13' },
+    foreground() {
+      for (const l of showListeners) l()
+    },
+    background() {
+      for (const l of hideListeners) l()
+    },
+  }
+  return p
+}
+
+export { TransportFailure }

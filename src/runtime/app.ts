@@ -1,0 +1,190 @@
+// Start-up and the app lifecycle: the global services, the entry page, launch links.
+import { ApiClient } from '../core/api.ts'
+import { EventBus, PageEvents } from '../core/events.ts'
+import { HttpService } from '../core/http.ts'
+import { PageRouter } from '../core/router.ts'
+import { settings as defaultSettings, type Settings } from '../core/settings.ts'
+import { AppStorage } from '../core/storage.ts'
+import { TipService } from '../core/tips.ts'
+import { Toolkit } from '../core/toolkit.ts'
+import type { Platform, TimerId } from '../platform/types.ts'
+import type { PageContext, PageRegistry } from './page.ts'
+import { Runtime, type OpenPage } from './runtime.ts'
+import { PageTimers } from './timers.ts'
+
+/** How long the app waits after coming to the foreground before it reads the launch link. */
+export const LAUNCH_LINK_DELAY_MS = 1000
+const SCHEME = /^velmarin:\/\//i
+/** The scheme "velmarin" with its "://". */
+const SCHEME_LENGTH = 11
+
+/** What the view layer does for the runtime; a no-op until a shell attaches. */
+export interface ViewBridge {
+  stopPullDownRefresh(page: OpenPage): void
+  pageScrollTo(page: OpenPage, scrollTop: number, durationMs: number): void
+}
+
+export interface AppOptions {
+  platform: Platform
+  registry: PageRegistry
+  settings?: Settings
+  log?(line: string): void
+}
+
+export interface VarnelApp {
+  platform: Platform
+  runtime: Runtime
+  storage: AppStorage
+  bus: EventBus
+  tips: TipService
+  router: PageRouter
+  api: ApiClient
+  http: HttpService
+  toolkit: Toolkit
+  settings: Settings
+  view: ViewBridge
+  /** Launch: starts the update checker, opens the entry page and runs the first show. */
+  start(): Promise<void>
+  /** The app came to the foreground. */
+  show(): void
+}
+
+export function createVarnelApp(opts: AppOptions): VarnelApp {
+  const { platform } = opts
+  const settings = opts.settings ?? defaultSettings
+  const log = opts.log ?? (() => undefined)
+  const runtime = new Runtime(opts.registry)
+  const storage = new AppStorage(platform.storage)
+  const bus = new EventBus()
+  const tips = new TipService(platform.ui, runtime)
+  const router = new PageRouter(runtime)
+  const http = new HttpService({
+    client: platform.http,
+    storage,
+    tips,
+    openLogin: () => router.openLogin(),
+    baseUrl: settings.apiBase,
+    version: platform.app.versionName,
+    platformName: () => platform.app.systemInfo().platform,
+    log,
+  })
+  const api = new ApiClient(http)
+  const toolkit = new Toolkit({
+    tips,
+    api,
+    storage,
+    share: platform.share,
+    clock: platform.clock,
+    currentParams: () => runtime.top()?.params ?? [],
+    shareSite: settings.shareSite,
+  })
+  const view: ViewBridge = { stopPullDownRefresh: () => undefined, pageScrollTo: () => undefined }
+
+  runtime.services = {
+    contextFor({ path, params }) {
+      const timers = new PageTimers(platform.clock)
+      const events = new PageEvents(bus)
+      const self = (): OpenPage | undefined => runtime.alive().find((p) => p.ctx === ctx)
+      const ctx: PageContext = {
+        api,
+        storage,
+        events,
+        router,
+        tips,
+        toolkit,
+        platform,
+        timers,
+        path,
+        params,
+        setTitle(title) {
+          const page = self()
+          if (page) runtime.setTitle(page, title)
+        },
+        stopPullDownRefresh() {
+          const page = self()
+          if (page) view.stopPullDownRefresh(page)
+        },
+        pageScrollTo(scrollTop, durationMs = 300) {
+          const page = self()
+          if (page) view.pageScrollTo(page, scrollTop, durationMs)
+        },
+      }
+      return {
+        ctx,
+        close() {
+          timers.close()
+          events.removeAll()
+        },
+      }
+    },
+  }
+
+  let pendingWait: TimerId | undefined
+  let lastLink = ''
+
+  function handleLaunchLink(): void {
+    let link: string
+    try {
+      link = platform.app.launchArgument()
+    } catch {
+      return
+    }
+    if (!link || link === lastLink) return
+    lastLink = link
+    if (!SCHEME.test(link)) return
+    if (link.indexOf('invitationCode', 1) > 0) {
+      for (const piece of link.split('?')) {
+        const at = piece.indexOf('invitationCode=')
+        if (at < 0) continue
+        const raw = piece.slice(at + 'invitationCode='.length).split('&')[0] ?? ''
+        let code = raw
+        try {
+          code = decodeURIComponent(raw)
+        } catch {
+          // keep the code as written
+        }
+        bus.emit('invitationCode', code)
+      }
+      return
+    }
+    void runtime.open(link.slice(SCHEME_LENGTH))
+  }
+
+  function show(): void {
+    runtime.foreground()
+    // A new foregrounding replaces a wait still pending from the last one.
+    if (pendingWait !== undefined) platform.clock.clearTimeout(pendingWait)
+    pendingWait = platform.clock.setTimeout(() => {
+      pendingWait = undefined
+      handleLaunchLink()
+    }, LAUNCH_LINK_DELAY_MS)
+  }
+
+  async function start(): Promise<void> {
+    try {
+      platform.app.startUpdateChecker()
+    } catch {
+      // the update checker's failures never reach the app
+    }
+    platform.app.onShow(show)
+    platform.app.onHide(() => runtime.background())
+    await runtime.launch()
+    show()
+  }
+
+  return {
+    platform,
+    runtime,
+    storage,
+    bus,
+    tips,
+    router,
+    api,
+    http,
+    toolkit,
+    settings,
+    view,
+    start,
+    show,
+  }
+}

@@ -1,0 +1,80 @@
+// What a page is: a model, its operations and the hooks the runtime calls.
+import type { ApiClient } from '../core/api.ts'
+import type { PageEvents } from '../core/events.ts'
+import type { PageRouter } from '../core/router.ts'
+import type { AppStorage } from '../core/storage.ts'
+import type { TipService } from '../core/tips.ts'
+import type { Toolkit } from '../core/toolkit.ts'
+import type { Platform } from '../platform/types.ts'
+import type { Params } from './address.ts'
+import type { PageTimers } from './timers.ts'
+
+/** A page's load parameters: every value is text, decoded once. */
+export type Query = Record<string, string>
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+export interface PageHooks {
+  load?(query: Query): void
+  show?(): void
+  hide?(): void
+  unload?(): void
+  ready?(): void
+  scroll?(e: { scrollTop: number }): void
+  reachBottom?(): void
+  pullDownRefresh?(): void
+  /** Returns true when the page consumed the back press. */
+  backPress?(e: BackPressEvent): boolean | void
+  navigationBarButtonTap?(e: { index: number }): void
+  /** The disabled search field of the system bar was tapped. */
+  searchFieldTap?(): void
+}
+
+export interface PageContext {
+  api: ApiClient
+  storage: AppStorage
+  /** Scoped to the page: its own listeners are dropped when it closes. */
+  events: PageEvents
+  router: PageRouter
+  tips: TipService
+  toolkit: Toolkit
+  platform: Platform
+  /** Stop by themselves when the page closes. */
+  timers: PageTimers
+  /** This page's path and load parameters. */
+  path: string
+  params: Params
+  /** Sets the system bar's title (pages whose title the page sets). */
+  setTitle(title: string): void
+  /** Ends the pull-down refresh animation. */
+  stopPullDownRefresh(): void
+  /** Scrolls the page to a position, in px. */
+  pageScrollTo(scrollTop: number, durationMs?: number): void
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- operations take any argument list
+export type Ops = Record<string, (...args: any[]) => unknown>
+
+export interface PageInstance<M extends object = object, O extends Ops = Ops> {
+  model: M
+  hooks: PageHooks
+  ops: O
+}
+
+export interface PageDefinition<M extends object = object, O extends Ops = Ops> {
+  path: string
+  create(ctx: PageContext, query: Query): PageInstance<M, O>
+}
+
+export function definePage<M extends object, O extends Ops>(
+  path: string,
+  create: (ctx: PageContext, query: Query) => PageInstance<M, O>,
+): PageDefinition<M, O> {
+  return { path, create }
+}
+
+/** Loads a page's definition lazily, one chunk per page. */
+export type PageLoader = () => Promise<{ default: PageDefinition }>
+export type PageRegistry = Record<string, PageLoader>

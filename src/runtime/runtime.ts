@@ -1,0 +1,246 @@
+// The page stack and the page lifecycle. No DOM: the shell renders what this holds.
+import { resolveAddress, type Params } from './address.ts'
+import type { PageContext, PageDefinition, PageInstance, PageRegistry, Query } from './page.ts'
+import { ENTRY_PAGE, pageEntry, type PageEntry } from './pageTable.ts'
+
+export interface OpenPage {
+  id: number
+  path: string
+  entry: PageEntry
+  params: Params
+  query: Query
+  instance: PageInstance
+  ctx: PageContext
+  /** The title on the bar; pages whose table title is empty set it themselves. */
+  title: string
+  visible: boolean
+}
+
+export interface PageServices {
+  /** Builds the context of a page that is being opened; `close` runs when it is unloaded. */
+  contextFor(page: { path: string; params: Params; runtime: Runtime }): {
+    ctx: PageContext
+    close(): void
+  }
+}
+
+export type BackOutcome = 'consumed' | 'back' | 'leave'
+
+const emptyPage: PageDefinition = { path: '', create: () => ({ model: {}, hooks: {}, ops: {} }) }
+
+export class Runtime {
+  /** Bottom first. */
+  readonly stack: OpenPage[] = []
+  private readonly tabs = new Map<string, OpenPage>()
+  private readonly closers = new Map<number, () => void>()
+  private readonly listeners = new Set<() => void>()
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  services!: PageServices
+
+  constructor(private readonly registry: PageRegistry) {}
+
+  /** Called whenever the stack or a visible page changes. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  top(): OpenPage | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  below(): OpenPage | undefined {
+    return this.stack[this.stack.length - 2]
+  }
+
+  /** Every page alive: the stack plus tab pages kept in the background. */
+  alive(): OpenPage[] {
+    const set = new Set<OpenPage>([...this.tabs.values(), ...this.stack])
+    return [...set]
+  }
+
+  /** Opens the entry page on an empty stack. */
+  launch(): Promise<boolean> {
+    return this.serial(async () => {
+      if (this.stack.length > 0) return false
+      return this.pushPage(ENTRY_PAGE, [])
+    })
+  }
+
+  /** Pushes the page at an address; an address outside the page table does nothing. */
+  open(address: string): Promise<boolean> {
+    return this.serial(async () => {
+      const { path, params } = resolveAddress(address, this.top()?.path)
+      const entry = pageEntry(path)
+      if (!entry) return false
+      // A tab page is never pushed: its tab is shown instead.
+      if (entry.tab !== undefined) return this.showTab(path)
+      return this.pushPage(path, params)
+    })
+  }
+
+  /** Goes back n pages; more than are open returns to the bottom page. */
+  back(n = 1): Promise<void> {
+    return this.serial(async () => {
+      const count = Math.min(Math.max(1, Math.floor(n) || 1), this.stack.length - 1)
+      if (count <= 0) return
+      for (let i = 0; i < count; i++) {
+        const page = this.stack.pop()
+        if (page) this.unloadPage(page)
+      }
+      this.showTop()
+      this.changed()
+    })
+  }
+
+  /** Shows a tab page and closes every page that is not a tab page. */
+  switchTab(address: string): Promise<boolean> {
+    return this.serial(async () => {
+      const { path } = resolveAddress(address, this.top()?.path)
+      if (pageEntry(path)?.tab === undefined) return false
+      return this.showTab(path)
+    })
+  }
+
+  /**
+   * The system back (hardware button, browser back, the bar's arrow). The top page may consume
+   * it; otherwise the top page closes, or, at the bottom page, the app is left.
+   */
+  systemBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): BackOutcome {
+    const page = this.top()
+    if (!page) return 'leave'
+    if (page.instance.hooks.backPress?.({ from }) === true) return 'consumed'
+    if (this.stack.length <= 1) return 'leave'
+    void this.back(1)
+    return 'back'
+  }
+
+  /** The app came to the foreground: the page on top is shown again. */
+  foreground(): void {
+    const top = this.top()
+    if (top && !top.visible) {
+      this.showPage(top)
+      this.changed()
+    }
+  }
+
+  /** The app went to the background: the page on top is hidden. */
+  background(): void {
+    const top = this.top()
+    if (top?.visible) {
+      this.hidePage(top)
+      this.changed()
+    }
+  }
+
+  /** Resolves once every navigation asked for so far has finished. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  setTitle(page: OpenPage, title: string): void {
+    page.title = title
+    this.changed()
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private async instantiate(path: string, params: Params): Promise<OpenPage> {
+    const entry = pageEntry(path)
+    if (!entry) throw new Error(`unknown page ${path}`)
+    const loader = this.registry[path]
+    const def = loader ? (await loader()).default : emptyPage
+    const query: Query = Object.fromEntries(params)
+    const { ctx, close } = this.services.contextFor({ path, params, runtime: this })
+    const instance = def.create(ctx, query)
+    const page: OpenPage = {
+      id: this.nextId++,
+      path,
+      entry,
+      params,
+      query,
+      instance,
+      ctx,
+      title: entry.title ?? '',
+      visible: false,
+    }
+    this.closers.set(page.id, close)
+    return page
+  }
+
+  private async pushPage(path: string, params: Params): Promise<boolean> {
+    const page = await this.instantiate(path, params)
+    this.hideTop()
+    this.stack.push(page)
+    this.firstShow(page)
+    this.changed()
+    return true
+  }
+
+  private async showTab(path: string): Promise<boolean> {
+    let tab = this.tabs.get(path)
+    const fresh = !tab
+    if (!tab) {
+      tab = await this.instantiate(path, [])
+      this.tabs.set(path, tab)
+    }
+    if (this.top() === tab && this.stack.length === 1) return true
+    this.hideTop()
+    for (const page of this.stack.splice(0).reverse()) {
+      if (page.entry.tab === undefined) this.unloadPage(page)
+      else if (page.visible) this.hidePage(page)
+    }
+    this.stack.push(tab)
+    if (fresh) this.firstShow(tab)
+    else this.showPage(tab)
+    this.changed()
+    return true
+  }
+
+  private firstShow(page: OpenPage): void {
+    page.instance.hooks.load?.(page.query)
+    this.showPage(page)
+    page.instance.hooks.ready?.()
+  }
+
+  private showPage(page: OpenPage): void {
+    if (page.visible) return
+    page.visible = true
+    page.instance.hooks.show?.()
+  }
+
+  private hidePage(page: OpenPage): void {
+    if (!page.visible) return
+    page.visible = false
+    page.instance.hooks.hide?.()
+  }
+
+  private hideTop(): void {
+    const top = this.top()
+    if (top) this.hidePage(top)
+  }
+
+  private showTop(): void {
+    const top = this.top()
+    if (top) this.showPage(top)
+  }
+
+  private unloadPage(page: OpenPage): void {
+    page.visible = false
+    try {
+      page.instance.hooks.unload?.()
+    } finally {
+      this.closers.get(page.id)?.()
+      this.closers.delete(page.id)
+    }
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l()
+  }
+}
