@@ -93,6 +93,7 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
         tips,
         toolkit,
         platform,
+        settings,
         timers,
         path,
         params,

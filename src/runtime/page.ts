@@ -2,6 +2,7 @@
 import type { ApiClient } from '../core/api.ts'
 import type { PageEvents } from '../core/events.ts'
 import type { PageRouter } from '../core/router.ts'
+import type { Settings } from '../core/settings.ts'
 import type { AppStorage } from '../core/storage.ts'
 import type { TipService } from '../core/tips.ts'
 import type { Toolkit } from '../core/toolkit.ts'
@@ -41,6 +42,8 @@ export interface PageContext {
   tips: TipService
   toolkit: Toolkit
   platform: Platform
+  /** The app's fixed settings (share site, service phone, ...). */
+  settings: Settings
   /** Stop by themselves when the page closes. */
   timers: PageTimers
   /** This page's path and load parameters. */

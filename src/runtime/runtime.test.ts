@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '../testing/createTestApp.ts'
+import { resolveAddress, buildAddress, parseQuery } from './address.ts'
+import { definePage, type PageDefinition, type PageRegistry } from './page.ts'
+import { PAGE_TABLE, TAB_BAR } from './pageTable.ts'
+
+/** Pages that log their hooks, so tests can read the lifecycle order. */
+function loggingRegistry(log: string[], extra: Record<string, PageDefinition> = {}): PageRegistry {
+  const reg: PageRegistry = {}
+  for (const { path } of PAGE_TABLE) {
+    const name = path.split('/').pop() ?? path
+    const def =
+      extra[path] ??
+      definePage(path, (ctx, query) => ({
+        model: { query },
+        ops: {},
+        hooks: {
+          load: (q) => log.push(`${name}.load ${JSON.stringify(q)}`),
+          show: () => log.push(`${name}.show`),
+          hide: () => log.push(`${name}.hide`),
+          unload: () => log.push(`${name}.unload`),
+          ready: () => log.push(`${name}.ready`),
+        },
+      }))
+    reg[path] = async () => ({ default: def })
+  }
+  return reg
+}
+
+describe('page table', () => {
+  it('has the 37 pages with the guide first and four tabs in tab-bar order', () => {
+    expect(PAGE_TABLE).toHaveLength(37)
+    expect(PAGE_TABLE[0]?.path).toBe('pages/index/guide')
+    const tabs = PAGE_TABLE.filter((p) => p.tab !== undefined).sort(
+      (a, b) => (a.tab ?? 0) - (b.tab ?? 0),
+    )
+    expect(tabs.map((p) => p.path)).toEqual(TAB_BAR.tabs.map((t) => t.path))
+    expect(PAGE_TABLE.filter((p) => p.pullDownRefresh).map((p) => p.path)).toEqual([
+      'pages/productlist/productlist',
+    ])
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    ['index', 'pages/index/guide', 'pages/index/index', []],
+    ['order?state=0', 'pages/order/orderPay', 'pages/order/order', [['state', '0']]],
+    ['../search/search', 'pages/cart/cart', 'pages/search/search', []],
+    ['/pages/login/index', 'pages/user/user', 'pages/login/index', []],
+    [
+      '../../pages/goodsdetail/goodsdetail?id=3&specId=',
+      'pages/index/index',
+      'pages/goodsdetail/goodsdetail',
+      [
+        ['id', '3'],
+        ['specId', ''],
+      ],
+    ],
+  ])('%s from %s', (address, from, path, params) => {
+    expect(resolveAddress(address, from)).toEqual({ path, params })
+  })
+
+  it.each(['a&b=c?d 100%', 'x=1&y=2', '50% off', '?', 'spaced  words'])(
+    'a value %j built into an address arrives whole',
+    (value) => {
+      const addr = buildAddress('/pages/productlist/productlist', { keyword: value, n: 2 })
+      expect(resolveAddress(addr, undefined).params).toEqual([
+        ['keyword', value],
+        ['n', '2'],
+      ])
+    },
+  )
+
+  it('a lone percent sign that is no escape stays as written', () => {
+    expect(parseQuery('k=100%')).toEqual([['k', '100%']])
+  })
+})
+
+describe('page stack', () => {
+  let log: string[]
+  beforeEach(() => {
+    log = []
+  })
+
+  it('push hides the top and loads, shows and readies the new page with its query', async () => {
+    const t = createTestApp({ registry: loggingRegistry(log) })
+    await t.tab('/pages/index/index')
+    log.length = 0
+    await t.open('../goodsdetail/goodsdetail?id=3&specId=7')
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/goodsdetail/goodsdetail'])
+    expect(log).toEqual([
+      'index.hide',
+      'goodsdetail.load {"id":"3","specId":"7"}',
+      'goodsdetail.show',
+      'goodsdetail.ready',
+    ])
+  })
+
+  it('an address outside the page table does nothing', async () => {
+    const t = createTestApp({ registry: loggingRegistry(log) })
+    await t.tab('/pages/index/index')
+    expect(await t.app.router.navigateTo('/pages/nowhere/page')).toBe(false)
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('back N unloads from the top and shows the new top; 99 reaches the bottom page', async () => {
+    const t = createTestApp({ registry: loggingRegistry(log) })
+    await t.tab('/pages/user/user')
+    await t.open('/pages/order/order')
+    await t.open('/pages/order/orderdetail?orderId=1')
+    await t.open('/pages/order/orderTrack')
+    log.length = 0
+    await t.app.router.navigateBack(2)
+    expect(t.stack()).toEqual(['pages/user/user', 'pages/order/order'])
+    expect(log).toEqual(['orderTrack.unload', 'orderdetail.unload', 'order.show'])
+    await t.open('/pages/order/orderdetail?orderId=2')
+    await t.app.router.navigateBack(99)
+    expect(t.stack()).toEqual(['pages/user/user'])
+  })
+
+  it('switch tab closes non-tab pages and keeps tab pages alive', async () => {
+    const t = createTestApp({ registry: loggingRegistry(log) })
+    await t.app.runtime.launch()
+    await t.tab('index')
+    expect(log).toContain('guide.unload')
+    await t.tab('/pages/cart/cart')
+    await t.open('/pages/order/createOrder?cartIds=1')
+    log.length = 0
+    await t.tab('/pages/index/index')
+    expect(log).toEqual(['createOrder.hide', 'createOrder.unload', 'index.show'])
+    expect(t.stack()).toEqual(['pages/index/index'])
+    log.length = 0
+    await t.tab('/pages/cart/cart')
+    expect(log).toEqual(['index.hide', 'cart.show']) // no second load
+  })
+
+  it('pushing a tab page shows its tab instead', async () => {
+    const t = createTestApp({ registry: loggingRegistry(log) })
+    await t.tab('/pages/user/user')
+    await t.open('/pages/user/setting')
+    await t.app.router.navigateTo('/pages/cart/cart')
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/cart/cart'])
+  })
+
+  it('system back: consumed, back, or leave at the bottom page', async () => {
+    const consuming = definePage('pages/order/orderPay', () => ({
+      model: {},
+      ops: {},
+      hooks: { backPress: (e) => e.from === 'backbutton' },
+    }))
+    const t = createTestApp({
+      registry: loggingRegistry(log, { 'pages/order/orderPay': consuming }),
+    })
+    await t.tab('/pages/index/index')
+    expect(t.app.runtime.systemBack()).toBe('leave')
+    await t.open('/pages/order/orderPay?orderId=1')
+    expect(t.app.runtime.systemBack('backbutton')).toBe('consumed')
+    expect(t.app.runtime.systemBack('navigateBack')).toBe('back')
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+
+  it("a closed page's timers and own listeners stop", async () => {
+    vi.useFakeTimers()
+    const fired = vi.fn()
+    const heard = vi.fn()
+    const timed = definePage('pages/activity/newsList', (ctx) => ({
+      model: {},
+      ops: {},
+      hooks: {
+        load() {
+          ctx.timers.setInterval(fired, 1000)
+          ctx.events.on('detailShare', heard)
+        },
+      },
+    }))
+    const t = createTestApp({
+      registry: loggingRegistry(log, { 'pages/activity/newsList': timed }),
+    })
+    await t.tab('/pages/index/index')
+    await t.open('/pages/activity/newsList')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fired).toHaveBeenCalledTimes(2)
+    await t.app.router.navigateBack()
+    await vi.advanceTimersByTimeAsync(5000)
+    t.app.bus.emit('detailShare', 0)
+    expect(fired).toHaveBeenCalledTimes(2)
+    expect(heard).not.toHaveBeenCalled()
+    vi.useRealTimers()
+  })
+})
+
+describe('TipService', () => {
+  it('msg and load do nothing for an empty text; a toast takes the loading down', async () => {
+    const t = createTestApp({ registry: loggingRegistry([]) })
+    t.app.tips.msg('')
+    t.app.tips.load('')
+    expect(t.platform.uiLog).toEqual([])
+    t.app.tips.load('加载中')
+    expect(t.platform.loading).toEqual({ up: true, title: '加载中' })
+    t.app.tips.msg('已保存')
+    expect(t.platform.loading.up).toBe(false)
+    expect(t.platform.uiLog.at(-1)).toEqual({
+      kind: 'toast',
+      options: { title: '已保存', durationMs: 1500, mask: false, icon: 'none' },
+    })
+  })
+
+  it('prePage gives the model below; calling a missing operation or with no page below does nothing', async () => {
+    const chosen = vi.fn()
+    const below = definePage('pages/order/createOrder', () => ({
+      model: { tag: 'order' },
+      ops: { chooseCoupon: chosen },
+      hooks: {},
+    }))
+    const t = createTestApp({ registry: loggingRegistry([], { 'pages/order/createOrder': below }) })
+    await t.tab('/pages/cart/cart')
+    expect(t.app.tips.prePage()).toBeUndefined()
+    expect(t.app.tips.callPrePage('chooseCoupon', 1)).toBe(false)
+    await t.open('/pages/order/createOrder')
+    await t.open('/pages/coupon/chooseCoupon')
+    expect(t.app.tips.prePage()?.model).toEqual({ tag: 'order' })
+    expect(t.app.tips.callPrePage('chooseCoupon', { id: 5 })).toBe(true)
+    expect(chosen).toHaveBeenCalledWith({ id: 5 })
+    expect(t.app.tips.callPrePage('chooseStore', {})).toBe(false)
+  })
+})
+
+describe('login page on a lost login', () => {
+  it('several calls failing to renew open the login page once, and not when it is on top', async () => {
+    const t = createTestApp({ registry: loggingRegistry([]) })
+    await t.tab('/pages/cart/cart')
+    t.server.on('CartGet', { responseCode: 401, token: '' })
+    await Promise.allSettled([t.app.api.CartGet(), t.app.api.CartGet(), t.app.api.CartGet()])
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/login/index'])
+    await Promise.allSettled([t.app.api.CartGet()])
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/login/index'])
+  })
+})
+
+describe('app lifecycle and launch links', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  async function started(link = '') {
+    const log: string[] = []
+    const t = createTestApp({ registry: loggingRegistry(log) })
+    t.platform.launchLink = link
+    await t.app.start()
+    await t.flush()
+    const codes: string[] = []
+    t.app.bus.on('invitationCode', (c) => codes.push(c))
+    return { t, codes, log }
+  }
+
+  it('starts the update checker and opens the guide; an empty link does nothing after 1000 ms', async () => {
+    const { t, codes } = await started()
+    expect(t.platform.updateChecks).toBe(1)
+    expect(t.stack()).toEqual(['pages/index/guide'])
+    await vi.advanceTimersByTimeAsync(1500)
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/index/guide'])
+    expect(codes).toEqual([])
+  })
+
+  it.each([
+    ['velmarin://?invitationCode=AB12', ['AB12']],
+    ['velmarin://?invitationCode=AB12?invitationCode=CD34', ['AB12', 'CD34']],
+    ['velmarin://?invitationCode=AB12&from=sms', ['AB12']],
+    ['velmarin://?invitationCode=%E9%82%80%E8%AF%B7', ['邀请']],
+    ['velmarin://?invitationCode', []],
+    ['otherapp://?invitationCode=AB12', []],
+  ])('%s emits %j after 1000 ms', async (link, expected) => {
+    const { t, codes } = await started(link)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(codes).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(codes).toEqual(expected)
+    expect(t.stack()).toEqual(['pages/index/guide'])
+  })
+
+  it('a deep link opens its page on top, with its query, once', async () => {
+    const { t } = await started('velmarin:///pages/goodsdetail/goodsdetail?specId=7&type=01')
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/index/guide', 'pages/goodsdetail/goodsdetail'])
+    expect(t.top().page.query).toEqual({ specId: '7', type: '01' })
+    // the same link on a later foregrounding does nothing
+    t.platform.foreground()
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.stack()).toHaveLength(2)
+  })
+
+  it('a deep link to an unknown page or another scheme opens nothing', async () => {
+    for (const link of ['velmarin:///pages/nowhere/x', 'https:///pages/search/search']) {
+      const { t } = await started(link)
+      await vi.advanceTimersByTimeAsync(1000)
+      await t.flush()
+      expect(t.stack()).toEqual(['pages/index/guide'])
+    }
+  })
+
+  it('a new foregrounding cancels the pending wait: one link, one action', async () => {
+    const { t, codes } = await started('velmarin://?invitationCode=ONE')
+    await vi.advanceTimersByTimeAsync(500)
+    t.platform.foreground()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(codes).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(codes).toEqual(['ONE'])
+  })
+
+  it('foregrounding shows the top page again and backgrounding hides it', async () => {
+    const { t, log } = await started()
+    log.length = 0
+    t.platform.background()
+    t.platform.foreground()
+    expect(log).toEqual(['guide.hide', 'guide.show'])
+  })
+})
