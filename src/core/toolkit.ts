@@ -114,7 +114,8 @@ export class Toolkit {
     const start = hourMinutes(open)
     const end = hourMinutes(close)
     const out: SlotEntry[] = []
-    // Compare at cent precision so that repeated additions never add a slot of no length.
+    // start + i can land a hair below the closing time (0.36 + 1 < 1.36); comparing at cents
+    // keeps out a slot of no length.
     for (let i = 0; Number(this.toDecimal2(start + i)) < end; i++) {
       const from = this.toDecimal2(start + i)
       let to = this.toDecimal2(start + i + 1)
