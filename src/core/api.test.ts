@@ -130,6 +130,12 @@ const cases: Case[] = [
     { specsId: '31', count: '2', userLot: '0,0' },
   ],
   [
+    'PayInfoGetShopAddress with a position that is no number',
+    (a) => a.PayInfoGetShopAddress([], '31', '2', Number.NaN, Number.NaN),
+    'PayInfoNowGetShopAddress',
+    { specsId: '31', count: '2', userLot: '0,0' },
+  ],
+  [
     'PayInfoGetShopAddress at 0 and 0',
     (a) => a.PayInfoGetShopAddress([], '31', '2', 0, 0),
     'PayInfoNowGetShopAddress',

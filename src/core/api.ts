@@ -112,16 +112,17 @@ function isSet(flag: Flag): boolean {
   return flag === true
 }
 
-/** Longitude first; an absent coordinate is written as 0. */
+/** Longitude first; an absent coordinate (or one that is no number) is written as 0. */
 function userLot(latitude: Coordinate, longitude: Coordinate): string {
   const part = (c: Coordinate): string =>
-    c === null || c === undefined || c === '' ? '0' : String(c)
+    c === null || c === undefined || c === '' || Number.isNaN(Number(c)) ? '0' : String(c)
   return `${part(longitude)},${part(latitude)}`
 }
 
-function hasHeader(
-  invoice: W.InvoiceModel | W.EmptyRecord | null | undefined,
-): invoice is W.InvoiceModel {
+/** What the order page holds as its invoice: the invoice page's record, or `{}` when declined. */
+export type InvoiceArg = W.InvoiceModel | Record<string, unknown> | null | undefined
+
+function hasHeader(invoice: InvoiceArg): invoice is W.InvoiceModel {
   if (invoice === null || invoice === undefined || !('header' in invoice)) return false
   const header: unknown = invoice.header
   return typeof header === 'string' ? header !== '' : header !== null && header !== undefined
@@ -306,7 +307,7 @@ export class ApiClient {
     couponsId: Id,
     takeTime: string,
     shopAddressId: Id,
-    invoiceModel?: W.InvoiceModel | W.EmptyRecord | null,
+    invoiceModel?: InvoiceArg,
   ): Reply<W.PlaceResult> {
     const body: Record<string, unknown> = {
       addressId,
