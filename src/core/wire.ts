@@ -385,8 +385,8 @@ export interface GetTotalAndTimeResult {
   validtime: string | number
 }
 
-/** Payment apps: the provider's order information. Wallet balance: whether the payment went through. */
-export type PayOrderResult = ProviderOrder | boolean
+/** Provider fields for WeChat Pay, a signed order text for Alipay, or the balance outcome. */
+export type PayOrderResult = ProviderOrder | string | boolean
 
 export type PayCheckResult = Ack
 
@@ -440,7 +440,7 @@ export interface GetCustomerInterestResult {
 export interface RechargeWalletResult {
   rechargeId: Id
   /** The provider's payment order information. */
-  str: ProviderOrder
+  str: ProviderOrder | string
 }
 
 export type RechargeCheckResult = Ack
