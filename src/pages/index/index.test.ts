@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, ok, type Reply, type TestApp } from '../../testing/createTestApp.ts'
+import {
+  createTestApp,
+  fail,
+  ok,
+  type PageView,
+  type Reply,
+  type TestApp,
+} from '../../testing/createTestApp.ts'
 import type homeDef from './index.ts'
 
 const HOME = '/pages/index/index'
@@ -298,7 +305,7 @@ describe('home: the floating bar', () => {
 })
 
 describe('home: links', () => {
-  async function tapped(tap: (p: Awaited<ReturnType<TestApp['tab']>>) => void) {
+  async function tapped(tap: (p: PageView<Home>) => void) {
     const t = scripted()
     const p = await t.tab<Home>(HOME)
     tap(p)
@@ -309,54 +316,51 @@ describe('home: links', () => {
   it.each([
     [
       'a hot keyword with "&" and "=" reaches the product list whole',
-      (p: Awaited<ReturnType<TestApp['tab']>>) => p.ops.openKeyword?.('A&B=C?D'),
+      (p: PageView<Home>) => p.ops.openKeyword('A&B=C?D'),
       'pages/productlist/productlist',
       { listtype: '3', keyword: 'A&B=C?D' },
     ],
     [
       'a category passes its param',
-      (p: Awaited<ReturnType<TestApp['tab']>>) =>
-        p.ops.openCategory?.({ image: '', title: 'x', param: '{"c":"1","k":"a&b"}' }),
+      (p: PageView<Home>) =>
+        p.ops.openCategory({ image: '', title: 'x', param: '{"c":"1","k":"a&b"}' }),
       'pages/productlist/productlist',
       { param: '{"c":"1","k":"a&b"}' },
     ],
     [
       'a goods card opens its goods page',
-      (p: Awaited<ReturnType<TestApp['tab']>>) =>
-        p.ops.openGoods?.({ id: 77, image: '', title: '', price: 1, sales: 0 }),
+      (p: PageView<Home>) => p.ops.openGoods({ id: 77, image: '', title: '', price: 1, sales: 0 }),
       'pages/goodsdetail/goodsdetail',
       { specId: '77', type: '01' },
     ],
     [
       'an ad with a web address opens the web page with the address whole',
-      (p: Awaited<ReturnType<TestApp['tab']>>) =>
-        p.ops.openAd?.({ image: '', url: 'https://promo.test/a?x=1&y=2' }),
+      (p: PageView<Home>) => p.ops.openAd({ image: '', url: 'https://promo.test/a?x=1&y=2' }),
       'pages/activity/webPage',
       { url: 'https://promo.test/a?x=1&y=2' },
     ],
     [
       'an ad with a page address opens that page',
-      (p: Awaited<ReturnType<TestApp['tab']>>) =>
-        p.ops.openAd?.({ image: '', url: '/pages/goodsdetail/goodsdetail?specId=5' }),
+      (p: PageView<Home>) =>
+        p.ops.openAd({ image: '', url: '/pages/goodsdetail/goodsdetail?specId=5' }),
       'pages/goodsdetail/goodsdetail',
       { specId: '5' },
     ],
     [
       'a banner with a page address opens that page',
-      (p: Awaited<ReturnType<TestApp['tab']>>) =>
-        p.ops.openBanner?.({ image: '', url: '../search/search' }),
+      (p: PageView<Home>) => p.ops.openBanner({ image: '', url: '../search/search' }),
       'pages/search/search',
       {},
     ],
     [
       'the search box opens the search page',
-      (p: Awaited<ReturnType<TestApp['tab']>>) => p.ops.openSearch?.(),
+      (p: PageView<Home>) => p.ops.openSearch(),
       'pages/search/search',
       {},
     ],
     [
       'the news icon opens the news list',
-      (p: Awaited<ReturnType<TestApp['tab']>>) => p.ops.openNews?.(),
+      (p: PageView<Home>) => p.ops.openNews(),
       'pages/activity/newsList',
       {},
     ],
@@ -371,8 +375,8 @@ describe('home: links', () => {
     ['a banner whose address holds "http"', { image: '', url: '/x?u=http' }, 'openBanner'],
     ['an ad with a script address', { image: '', url: 'javascript:alert("http")' }, 'openAd'],
     ['an ad without an address', { image: '', url: '' }, 'openAd'],
-  ])('%s opens nothing', async (_name, link, op) => {
-    const out = await tapped((p) => p.ops[op]?.(link))
+  ] as const)('%s opens nothing', async (_name, link, op) => {
+    const out = await tapped((p) => p.ops[op](link))
     expect(out).toMatchObject({ path: 'pages/index/index', depth: 1 })
   })
 })

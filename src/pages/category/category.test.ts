@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest'
+import {
+  createTestApp,
+  fail,
+  ok,
+  type PageView,
+  type Reply,
+  type TestApp,
+} from '../../testing/createTestApp.ts'
+import type categoryDef from './category.ts'
+
+type Category = typeof categoryDef
+
+const PATH = '/pages/category/category'
+const RES = 'https://img.test/'
+
+function top(name: string, subs: number, banners = 1): Record<string, unknown> {
+  return {
+    name,
+    bannerList: Array.from({ length: banners }, (_, i) => `${name}-b${i}.png`),
+    categoryList: Array.from({ length: subs }, (_, i) => ({
+      id: `${name}${i}`,
+      name: `${name} sub ${i}`,
+      image: `${name}-s${i}.png`,
+    })),
+  }
+}
+
+const tree = [top('白酒', 2), top('红酒', 1, 0), top('礼品', 3)]
+
+function app(answer: unknown = tree): TestApp {
+  const t = createTestApp({ storage: { resourcePath: RES, agreePrivacy: true } })
+  t.server.on('GetCategory', ok(answer))
+  // the home tab, for leaving and coming back
+  for (const op of ['Home', 'Recommend', 'Banners', 'Categories', 'AdCategories'])
+    t.server.on(op, fail(105))
+  return t
+}
+
+const selected = (p: { model: { categoryList: Array<{ selected: boolean }> } }): number[] =>
+  p.model.categoryList.flatMap((r, i) => (r.selected ? [i] : []))
+
+describe('category: loading', () => {
+  it('first showing selects the first top category and shows its lists with pictures', async () => {
+    const t = app()
+    const p = await t.tab<Category>(PATH)
+    expect(t.server.calls('GetCategory')).toHaveLength(1)
+    expect(selected(p)).toEqual([0])
+    expect(p.model.currentCategory).toBe('白酒')
+    expect(p.model.bannerList).toEqual([`${RES}白酒-b0.png`])
+    expect(p.model.categoties.map((s) => s.image)).toEqual([
+      `${RES}白酒-s0.png`,
+      `${RES}白酒-s1.png`,
+    ])
+  })
+
+  it('a choice survives leaving the tab, by name, with fresh data', async () => {
+    const t = app()
+    const p = await t.tab<Category>(PATH)
+    p.ops.selectCategory(2)
+    expect(p.model.currentCategory).toBe('礼品')
+    await t.tab('/pages/index/index')
+    t.server.on('GetCategory', ok([top('白酒', 2), top('红酒', 1), top('新品', 1), top('礼品', 5)]))
+    await t.tab<Category>(PATH)
+    expect(t.server.calls('GetCategory')).toHaveLength(2)
+    expect(selected(p)).toEqual([3])
+    expect(p.model.categoties).toHaveLength(5)
+  })
+
+  it('a chosen category gone from the server selects nothing and keeps the right pane', async () => {
+    const t = app()
+    const p = await t.tab<Category>(PATH)
+    p.ops.selectCategory(2)
+    await t.tab('/pages/index/index')
+    t.server.on('GetCategory', ok([top('白酒', 2), top('精品礼盒', 9)]))
+    await t.tab<Category>(PATH)
+    expect(selected(p)).toEqual([])
+    expect(p.model.categoryList.map((r) => r.name)).toEqual(['白酒', '精品礼盒'])
+    expect(p.model.categoties.map((s) => s.id)).toEqual(['礼品0', '礼品1', '礼品2'])
+    expect(p.model.currentCategory).toBe('礼品')
+  })
+
+  it('a rejected call keeps what the page showed', async () => {
+    const t = app()
+    const p = await t.tab<Category>(PATH)
+    await t.tab('/pages/index/index')
+    t.server.on('GetCategory', fail(999))
+    await t.tab<Category>(PATH)
+    expect(p.model.categoryList).toHaveLength(3)
+    expect(selected(p)).toEqual([0])
+    expect(t.platform.toasts()).toContain('系统错误')
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['no list', null],
+    ['entries that are no records', [null, 3]],
+  ])('%s leaves the page empty', async (_name, answer) => {
+    const t = app(answer)
+    const p = await t.tab<Category>(PATH)
+    expect(p.model).toMatchObject({
+      categoryList: [],
+      categoties: [],
+      bannerList: [],
+      currentCategory: '',
+    })
+  })
+
+  it('a top category without lists shows empty ones', async () => {
+    const t = app([{ name: '空' }])
+    const p = await t.tab<Category>(PATH)
+    expect(p.model.bannerList).toEqual([])
+    expect(p.model.categoties).toEqual([])
+    expect(p.model.currentCategory).toBe('空')
+  })
+
+  it('an older answer arriving after a newer one is dropped', async () => {
+    const t = app()
+    let release!: (r: Reply) => void
+    t.server.once('GetCategory', () => new Promise<Reply>((r) => (release = r)))
+    const p = await t.tab<Category>(PATH)
+    await t.tab('/pages/index/index')
+    await t.tab<Category>(PATH)
+    expect(p.model.categoryList).toHaveLength(3)
+    release(ok([top('旧', 1)]))
+    await t.flush()
+    expect(p.model.categoryList.map((r) => r.name)).toEqual(['白酒', '红酒', '礼品'])
+  })
+})
+
+describe('category: choosing and links', () => {
+  it('a tap moves the selection without asking the server', async () => {
+    const t = app()
+    const p = await t.tab<Category>(PATH)
+    p.ops.selectCategory(1)
+    expect(selected(p)).toEqual([1])
+    expect(p.model.bannerList).toEqual([])
+    expect(p.model.categoties.map((s) => s.id)).toEqual(['红酒0'])
+    p.ops.selectCategory(9)
+    expect(selected(p)).toEqual([1])
+    expect(t.server.calls('GetCategory')).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      'a sub-category opens its product list',
+      (p: PageView<Category>) => p.ops.openSubCategory({ id: 12, name: 'x', image: '' }),
+      'pages/productlist/productlist',
+      { id: '12' },
+    ],
+    [
+      'the recruitment link opens the merchant site',
+      (p: PageView<Category>) => p.ops.openMerchant(),
+      'pages/activity/webPage',
+      { title: '招商入驻', url: 'https://merchant.sandbox.test/' },
+    ],
+  ])('%s', async (_name, tap, path, query) => {
+    const t = app()
+    const p = await t.tab<Category>(PATH)
+    tap(p)
+    await t.flush()
+    expect(t.top().page.path).toBe(path)
+    expect(t.top().page.query).toEqual(query)
+  })
+
+  it('the search field of the bar opens the search page', async () => {
+    const t = app()
+    const p = await t.tab<Category>(PATH)
+    p.hooks.searchFieldTap?.()
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/category/category', 'pages/search/search'])
+  })
+})
