@@ -1,0 +1,257 @@
+// The goods page: pictures and videos, the chosen specification's price, the detail pictures,
+// the favourite, the share through the share sheet, and the specification selector.
+import { reactive } from 'vue'
+import type { Id, MediaEntry, SpecEntry } from '../../core/wire.ts'
+import type { ShareScene } from '../../platform/types.ts'
+import { buildAddress } from '../../runtime/address.ts'
+import { definePage } from '../../runtime/page.ts'
+import { picture, pictureList, withPictures } from '../shared/pictures.ts'
+import {
+  applyInitialChoice,
+  createSpecSelector,
+  type BuyType,
+  type SelectorModel,
+  type SpecClass,
+  type SpecItem,
+} from './specSelector.ts'
+
+export const GOODS_PAGE = 'pages/goodsdetail/goodsdetail'
+const CART_TAB = '/pages/cart/cart'
+/** Over this many px of scroll the white header has fully replaced the transparent one. */
+export const FADE_PX = 400
+const SHARE_TITLE = 'Varnel'
+
+export interface GoodsInfo {
+  productId: Id | ''
+  productName: string
+  shopName: string
+  isFavoroite: boolean
+  /** Full addresses. */
+  mediaList: MediaEntry[]
+}
+
+export interface TopSection {
+  title: string
+  section: 'infoSection' | 'detailSection'
+  selected: boolean
+}
+
+export interface GoodsModel extends SelectorModel {
+  goodsId: string
+  specId: string
+  goodsType: string
+  goodsdetail: GoodsInfo
+  imgList: string[]
+  showShare: boolean
+  topSections: TopSection[]
+  topOpacty: number
+  topOpacty2: number
+  statusBarH: number
+}
+
+/** Where the view measured the tapped tab's section and the page's content, in px. */
+export interface SectionPlace {
+  sectionTop: number
+  containerTop: number
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The base info with its media behind `resourcePath`; an answer that is no record gives none. */
+function shapeInfo(raw: unknown, res: string | undefined): GoodsInfo | undefined {
+  if (!isRecord(raw)) return undefined
+  const media = Array.isArray(raw.mediaList) ? (raw.mediaList as unknown[]) : []
+  const productId = raw.productId
+  return {
+    ...raw,
+    productId: typeof productId === 'number' || typeof productId === 'string' ? productId : '',
+    productName: text(raw.productName),
+    shopName: text(raw.shopName),
+    isFavoroite: raw.isFavoroite === true,
+    mediaList: media.filter(isRecord).map((m) => ({
+      ...m,
+      type: text(m.type),
+      url: picture(res, m.url),
+    })),
+  }
+}
+
+function shapeSpecs(raw: unknown, res: string | undefined): SpecItem[] {
+  return withPictures<SpecEntry>(raw, res).map((e) => ({ ...e, selected: false }))
+}
+
+function emptyInfo(): GoodsInfo {
+  return { productId: '', productName: '', shopName: '', isFavoroite: false, mediaList: [] }
+}
+
+const page = definePage(GOODS_PAGE, (ctx) => {
+  const model = reactive<GoodsModel>({
+    goodsId: '',
+    specId: '',
+    goodsType: '',
+    goodsdetail: emptyInfo(),
+    canBuy: true,
+    productList: [],
+    selectedProduct: {},
+    goodsnumber: 1,
+    buytype: 0 as BuyType,
+    specClass: 'none' as SpecClass,
+    imgList: [],
+    showShare: false,
+    topSections: [
+      { title: '商品', section: 'infoSection', selected: true },
+      { title: '详情', section: 'detailSection', selected: false },
+    ],
+    topOpacty: 1,
+    topOpacty2: 0,
+    statusBarH: ctx.platform.app.systemInfo().statusBarHeight,
+  })
+
+  const selector = createSpecSelector(ctx, model)
+  // Only the newest loading chain writes to the page: a show that comes back while an older
+  // chain is still waiting must not have that older answer land over the newer one.
+  let chain = 0
+  let favouritePending = false
+
+  function res(): string | undefined {
+    return ctx.storage.get('resourcePath')
+  }
+
+  async function loadDetail(run: number, id: string): Promise<void> {
+    try {
+      const env = await ctx.api.Detail(id)
+      if (run !== chain) return
+      model.imgList = pictureList(res(), env.result)
+    } catch {
+      // The HTTP service has shown what the code calls for; the pictures stay as they were.
+    }
+  }
+
+  async function loadData(): Promise<void> {
+    const run = ++chain
+    try {
+      const base = await ctx.api.BaseInfo(model.goodsId, model.specId)
+      if (run !== chain) return
+      const info = shapeInfo(base.result, res())
+      if (!info) return
+      model.goodsdetail = info
+      if (info.productId !== '') model.goodsId = String(info.productId)
+      const id = model.goodsId
+      if (id === '') return
+      const specs = await ctx.api.SpecsInfo(id)
+      if (run !== chain) return
+      void loadDetail(run, id)
+      applyInitialChoice(model, shapeSpecs(specs.result, res()), model.specId)
+    } catch {
+      // A failed step ends the chain and leaves the page as the last load left it.
+    }
+  }
+
+  function onDetailShare(index: number): void {
+    const link = `${ctx.settings.shareSite}?/${buildAddress(GOODS_PAGE, ctx.params)}`
+    const scene: ShareScene = index === 0 ? 'WXSceneSession' : 'WXSenceTimeline'
+    let sharing: Promise<void>
+    try {
+      sharing = ctx.platform.share.share({
+        provider: 'weixin',
+        scene,
+        type: 0,
+        href: link,
+        title: SHARE_TITLE,
+        summary: model.goodsdetail.productName,
+        imageUrl: text(model.selectedProduct.image),
+      })
+    } catch {
+      return
+    }
+    // Neither outcome is shown; the sheet stays until the shopper closes it.
+    sharing.catch(() => undefined)
+  }
+
+  async function favorite(): Promise<void> {
+    if (favouritePending || model.goodsId === '') return
+    favouritePending = true
+    const was = model.goodsdetail.isFavoroite
+    try {
+      await ctx.api.FavoritePro(model.goodsId, was)
+      ctx.tips.msg(was ? '取消收藏成功' : '收藏成功')
+      model.goodsdetail.isFavoroite = !was
+    } catch {
+      // Unchanged: the HTTP service has shown why.
+    } finally {
+      favouritePending = false
+    }
+  }
+
+  function preview(urls: string[], current: number): void {
+    if (urls.length === 0) return
+    ctx.platform.media.previewImage({ urls, current, longPressActions: ['保存图片'] })
+  }
+
+  return {
+    model,
+    hooks: {
+      load(q) {
+        model.goodsId = q.id ?? ''
+        model.specId = q.specId ?? ''
+        model.goodsType = q.type ?? ''
+      },
+      show() {
+        ctx.events.on('hideShare', () => {
+          model.showShare = false
+        })
+        ctx.events.on('detailShare', (index) => onDetailShare(index))
+        void loadData()
+      },
+      hide() {
+        // Only this page's own subscriptions: other pages' listeners stay on the bus.
+        ctx.events.removeAll()
+      },
+      scroll({ scrollTop }) {
+        const offset = Math.min(FADE_PX, Math.max(0, Math.floor(scrollTop)))
+        model.topOpacty = 1 - offset / FADE_PX
+        model.topOpacty2 = offset / FADE_PX
+      },
+    },
+    ops: {
+      ...selector,
+      loadData,
+      favorite,
+      goBack() {
+        void ctx.router.navigateBack(1)
+      },
+      openShare() {
+        model.showShare = true
+      },
+      toCart() {
+        void ctx.router.switchTab(CART_TAB)
+      },
+      tapSection(index: number, place: SectionPlace) {
+        if (!model.topSections[index]) return
+        model.topSections.forEach((s, i) => (s.selected = i === index))
+        ctx.pageScrollTo(place.sectionTop - place.containerTop, 0)
+      },
+      previewMedia(index: number) {
+        preview(
+          model.goodsdetail.mediaList.map((m) => m.url),
+          index,
+        )
+      },
+      previewDetail(index: number) {
+        preview(model.imgList, index)
+      },
+      videoError(message: string) {
+        void ctx.platform.ui.showModal({ content: message, showCancel: false })
+      },
+    },
+  }
+})
+
+export type GoodsOps = ReturnType<typeof page.create>['ops']
+export default page
