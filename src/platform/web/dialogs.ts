@@ -1,0 +1,21 @@
+// Dialogs, loaded on first use.
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+import './sheets/above-mask.css'
+import type { ModalOptions, ModalResult } from '../types.ts'
+
+export async function ask(opts: ModalOptions): Promise<ModalResult> {
+  try {
+    await showDialog({
+      title: opts.title ?? '',
+      message: opts.content,
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      className: 'vn-above-mask',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
