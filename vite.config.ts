@@ -1,6 +1,29 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxPlugin } from './src/shell/units.ts'
+
+// The sandbox backend that `npm start` runs; `npm run dev` forwards the API to it.
+const backend = `http://localhost:${process.env.BACKEND_PORT ?? process.env.PORT ?? 8080}`
+const proxied = ['/Front', '/sandbox', '/res', '/uploads']
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Vant per component, with its stylesheet, wherever a template uses <van-…>.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+  ],
+  // Views are <script setup> and Vant is written with setup(): the Options API is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  server: {
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),
+  },
+  build: {
+    // `npm run size` reads the manifest to tell the entry from each page's chunks.
+    manifest: true,
+    // The budget is what `npm run size` reports, not this warning.
+    chunkSizeWarningLimit: 400,
+  },
 })

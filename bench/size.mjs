@@ -1,0 +1,119 @@
+#!/usr/bin/env node
+// Gzip sizes of what the browser fetches: the entry (shell, core, web platform) with the guide
+// page it opens first, and each page's own chunks on top of the entry.
+//
+//   node bench/size.mjs            builds, then reports
+//   node bench/size.mjs --no-build reports on the dist/ that is there
+//
+// Exits 1 when the first screen (entry + guide page) is over budget.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const root = new URL('..', import.meta.url).pathname
+const dist = join(root, 'dist')
+const BUDGET = { js: 60 * 1024, css: 40 * 1024 }
+const FIRST_PAGE = 'pages/index/guide'
+
+if (!process.argv.includes('--no-build')) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+const manifestPath = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestPath)) {
+  console.error('No dist/.vite/manifest.json: run a build first (npm run build).')
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+
+const gz = new Map()
+function gzipSize(file) {
+  if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(dist, file))).length)
+  return gz.get(file)
+}
+
+/** The files a chunk brings with it: itself, its static imports (deep) and their CSS. */
+function closure(key, seen = new Set()) {
+  if (seen.has(key)) return seen
+  seen.add(key)
+  for (const dep of manifest[key]?.imports ?? []) closure(dep, seen)
+  return seen
+}
+
+function files(keys) {
+  const js = new Set()
+  const css = new Set()
+  for (const key of keys) {
+    const chunk = manifest[key]
+    if (!chunk) continue
+    if (chunk.file.endsWith('.js')) js.add(chunk.file)
+    for (const c of chunk.css ?? []) css.add(c)
+  }
+  return { js, css }
+}
+
+function total(set, minus = new Set()) {
+  let n = 0
+  for (const f of set) if (!minus.has(f)) n += gzipSize(f)
+  return n
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`.padStart(9)
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+if (!entryKey) {
+  console.error('The manifest names no entry.')
+  process.exit(1)
+}
+const entry = files(closure(entryKey))
+
+// The page table's paths, read from its source so this script needs no TypeScript loader.
+const table = new Set(
+  [
+    ...readFileSync(join(root, 'src/runtime/pageTable.ts'), 'utf8').matchAll(
+      /path: '(pages\/[^']+)'/g,
+    ),
+  ].map((m) => m[1]),
+)
+
+// Page chunks: src/pages/<area>/<name>.ts (model) and .vue (view), by page path.
+const pages = new Map()
+for (const key of Object.keys(manifest)) {
+  const m = /^src\/(pages\/[^/]+\/[^/.]+)\.(ts|vue)$/.exec(key)
+  if (!m || !manifest[key].isDynamicEntry || !table.has(m[1])) continue
+  const list = pages.get(m[1]) ?? []
+  list.push(key)
+  pages.set(m[1], list)
+}
+
+function pageFiles(path) {
+  const keys = new Set()
+  for (const key of pages.get(path) ?? []) closure(key, keys)
+  return files(keys)
+}
+
+const guide = pageFiles(FIRST_PAGE)
+const firstJs = total(entry.js) + total(guide.js, entry.js)
+const firstCss = total(entry.css) + total(guide.css, entry.css)
+
+console.log('First screen (gzip)            JS        CSS')
+console.log(`  entry: shell, core, platform${kb(total(entry.js))} ${kb(total(entry.css))}`)
+console.log(
+  `  guide page                  ${kb(total(guide.js, entry.js))} ${kb(total(guide.css, entry.css))}`,
+)
+const over = firstJs > BUDGET.js || firstCss > BUDGET.css
+console.log(
+  `  together                    ${kb(firstJs)} ${kb(firstCss)}   budget ${kb(BUDGET.js).trim()} / ${kb(BUDGET.css).trim()}${over ? '  OVER BUDGET' : ''}`,
+)
+console.log('')
+console.log('Each page on top of the entry (gzip; chunks shared between pages count for each)')
+console.log('  page                                     JS       CSS')
+for (const path of [...pages.keys()].sort()) {
+  const f = pageFiles(path)
+  console.log(`  ${path.padEnd(36)}${kb(total(f.js, entry.js))} ${kb(total(f.css, entry.css))}`)
+}
+process.exit(over ? 1 : 0)

@@ -1,0 +1,26 @@
+// The app in a browser: the web platform, the app core, the shell on screen, then launch.
+import { pageRegistry } from './pages/registry.ts'
+import { createWebPlatform } from './platform/web/index.ts'
+import { createVarnelApp } from './runtime/app.ts'
+import { TAB_BAR } from './runtime/pageTable.ts'
+import './shell/base.css'
+import { mountShell, prefetch } from './shell/mount.ts'
+import { createViewCache, pageViews, withViews } from './shell/views.ts'
+
+const views = createViewCache(pageViews())
+const registry = withViews(pageRegistry, views)
+const app = createVarnelApp({ platform: createWebPlatform(), registry })
+
+mountShell(app, '#app', { views, launchScreen: document.getElementById('launch') })
+
+void app.start().then(() => {
+  // The guide leads to the tabs: fetch them while it counts down.
+  setTimeout(
+    () =>
+      prefetch(
+        registry,
+        TAB_BAR.tabs.map((t) => t.path),
+      ),
+    1000,
+  )
+})

@@ -1,0 +1,115 @@
+// The browser's history follows the page stack: one history entry per page above the bottom
+// one, so the browser's back button is the system back. On the bottom page (a tab page or the
+// guide) there is no entry of ours left behind it, and the browser's back leaves the app.
+import type { Runtime } from '../runtime/runtime.ts'
+
+export interface HistoryPort {
+  readonly state: unknown
+  pushState(state: unknown): void
+  replaceState(state: unknown): void
+  go(delta: number): void
+  /** Returns the function that removes the listener. */
+  onPopState(listener: (state: unknown) => void): () => void
+}
+
+export function browserHistory(win: Window): HistoryPort {
+  return {
+    get state() {
+      return win.history.state as unknown
+    },
+    // The address stays as it is: a reload starts the app afresh at its entry page anyway.
+    pushState: (state) => win.history.pushState(state, ''),
+    replaceState: (state) => win.history.replaceState(state, ''),
+    go: (delta) => win.history.go(delta),
+    onPopState(listener) {
+      const handler = (e: PopStateEvent) => listener(e.state)
+      win.addEventListener('popstate', handler)
+      return () => win.removeEventListener('popstate', handler)
+    },
+  }
+}
+
+interface Entry {
+  varnel: string
+  depth: number
+}
+
+function entryOf(state: unknown, session: string): Entry | null {
+  if (typeof state !== 'object' || state === null) return null
+  const e = state as Partial<Entry>
+  return e.varnel === session && typeof e.depth === 'number' ? (e as Entry) : null
+}
+
+/**
+ * Keeps `history` in step with `runtime.stack` until the returned function is called.
+ * Entries of an earlier load of the page (before a reload) count as outside the app.
+ */
+export function followStack(runtime: Runtime, history: HistoryPort): () => void {
+  const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+  /** Where the browser stands: how many of our entries lie above the base entry. */
+  let depth = 0
+  /** A history.go() of ours whose popstate has not arrived yet. */
+  let travelling = false
+  let stopped = false
+
+  history.replaceState({ varnel: session, depth: 0 } satisfies Entry)
+
+  function reconcile(): void {
+    if (stopped || travelling) return
+    const want = Math.max(0, runtime.stack.length - 1)
+    if (want > depth) {
+      for (let d = depth + 1; d <= want; d++) history.pushState({ varnel: session, depth: d })
+      depth = want
+    } else if (want < depth) {
+      travelling = true
+      history.go(want - depth)
+      depth = want
+    }
+  }
+
+  // Navigation finishes asynchronously: compare only once every queued step has run.
+  function later(): void {
+    void runtime.settled().then(reconcile)
+  }
+
+  function onPop(state: unknown): void {
+    if (stopped) return
+    const entry = entryOf(state, session)
+    if (travelling) {
+      travelling = false
+      if (entry) depth = entry.depth
+      later()
+      return
+    }
+    if (!entry) {
+      // Behind our base entry: the shopper is leaving; pass over what an earlier load left.
+      history.go(-1)
+      return
+    }
+    const steps = depth - entry.depth
+    depth = entry.depth
+    if (steps <= 0) {
+      // Forward into a page that was closed: nothing can reopen it, so step back again.
+      later()
+      return
+    }
+    const outcome = runtime.systemBack('backbutton')
+    if (outcome === 'leave') {
+      history.go(-(depth + 1))
+      return
+    }
+    // A jump several entries back (the browser's history menu) closes as many pages.
+    if (outcome === 'back' && steps > 1) void runtime.back(steps - 1)
+    // 'consumed': the page stays, so its entry is pushed again.
+    later()
+  }
+
+  const unsubscribe = runtime.subscribe(later)
+  const unlisten = history.onPopState(onPop)
+  later()
+  return () => {
+    stopped = true
+    unsubscribe()
+    unlisten()
+  }
+}

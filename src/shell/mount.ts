@@ -1,0 +1,87 @@
+// Puts the app on screen: the Vue app with the shell, the shared components, the view bridge
+// and the browser history that follows the page stack.
+import { createApp, nextTick, type App } from 'vue'
+import FallbackImage from '../components/FallbackImage.vue'
+import StatusBarSpacer from '../components/StatusBarSpacer.vue'
+import type { VarnelApp } from '../runtime/app.ts'
+import type { PageRegistry } from '../runtime/page.ts'
+import { SHELL, type ShellContext } from './context.ts'
+import { browserHistory, followStack, type HistoryPort } from './history.ts'
+import Shell from './Shell.vue'
+import type { ViewCache } from './views.ts'
+
+export interface ShellOptions {
+  views: ViewCache
+  /** null: leave the browser history alone (tests of the shell alone). */
+  history?: HistoryPort | null
+  /** Removed once the first page has rendered. */
+  launchScreen?: Element | null
+  /** The document title while the top page has none. */
+  appTitle?: string
+}
+
+export interface MountedShell {
+  vue: App
+  context: ShellContext
+  unmount(): void
+}
+
+/** Longest the launch screen waits for the first page, should its chunk never come. */
+const LAUNCH_SCREEN_LIMIT_MS = 10000
+
+export function mountShell(app: VarnelApp, el: Element | string, opts: ShellOptions): MountedShell {
+  const context: ShellContext = { app, hosts: new Map(), pendingScroll: new Map() }
+
+  app.view.stopPullDownRefresh = (page) => context.hosts.get(page.id)?.stopPullDownRefresh()
+  app.view.pageScrollTo = (page, top, ms) => {
+    const host = context.hosts.get(page.id)
+    if (host) host.scrollTo(top, ms)
+    else context.pendingScroll.set(page.id, top)
+  }
+
+  const vue = createApp(Shell, { views: opts.views, appTitle: opts.appTitle ?? 'Varno' })
+  vue.provide(SHELL, context)
+  vue.component('FallbackImage', FallbackImage)
+  vue.component('StatusBarSpacer', StatusBarSpacer)
+  vue.mount(el)
+
+  const stopHistory =
+    opts.history === null
+      ? () => undefined
+      : followStack(app.runtime, opts.history ?? browserHistory(window))
+
+  let stopLaunch = (): void => undefined
+  const screen = opts.launchScreen
+  if (screen) {
+    const remove = () => {
+      stopLaunch()
+      screen.remove()
+    }
+    const limit = setTimeout(remove, LAUNCH_SCREEN_LIMIT_MS)
+    const unsubscribe = app.runtime.subscribe(() => {
+      const top = app.runtime.top()
+      if (!top) return
+      // The view was fetched with the page; one tick puts it in the document.
+      void opts.views.load(top.path).then(() => nextTick(remove))
+    })
+    stopLaunch = () => {
+      clearTimeout(limit)
+      unsubscribe()
+    }
+  }
+
+  return {
+    vue,
+    context,
+    unmount() {
+      stopLaunch()
+      stopHistory()
+      vue.unmount()
+    },
+  }
+}
+
+/** Fetches pages ahead of time (the tab pages, once the first page is up). */
+export function prefetch(registry: PageRegistry, paths: readonly string[]): void {
+  for (const path of paths) void registry[path]?.().catch(() => undefined)
+}
