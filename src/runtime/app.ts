@@ -43,8 +43,11 @@ export interface VarnelApp {
   toolkit: Toolkit
   settings: Settings
   view: ViewBridge
-  /** Launch: starts the update checker, opens the entry page and runs the first show. */
-  start(): Promise<void>
+  /**
+   * Launch: starts the update checker, opens the entry page and runs the first show. `entry`
+   * (a tester's switch) opens another page first instead of the guide.
+   */
+  start(entry?: string): Promise<void>
   /** The app came to the foreground. */
   show(): void
 }
@@ -161,7 +164,7 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     }, LAUNCH_LINK_DELAY_MS)
   }
 
-  async function start(): Promise<void> {
+  async function start(entry?: string): Promise<void> {
     try {
       platform.app.startUpdateChecker()
     } catch {
@@ -169,7 +172,7 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     }
     platform.app.onShow(show)
     platform.app.onHide(() => runtime.background())
-    await runtime.launch()
+    if (!entry || !(await runtime.launchAt(entry))) await runtime.launch()
     show()
   }
 

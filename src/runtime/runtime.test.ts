@@ -322,3 +322,16 @@ describe('app lifecycle and launch links', () => {
     expect(log).toEqual(['guide.hide', 'guide.show'])
   })
 })
+
+describe('start at another page', () => {
+  it.each([
+    ['/pages/index/index', ['pages/index/index']],
+    ['/pages/goodsdetail/goodsdetail?id=4', ['pages/goodsdetail/goodsdetail']],
+    ['/pages/nowhere/x', ['pages/index/guide']],
+  ])('%s', async (entry, stack) => {
+    const t = createTestApp({ registry: {} })
+    await t.app.start(entry)
+    await t.flush()
+    expect(t.stack()).toEqual(stack)
+  })
+})

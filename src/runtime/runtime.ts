@@ -68,6 +68,18 @@ export class Runtime {
     })
   }
 
+  /** Opens another page than the entry page on an empty stack; false when it names none. */
+  launchAt(address: string): Promise<boolean> {
+    return this.serial(async () => {
+      if (this.stack.length > 0) return false
+      const { path, params } = resolveAddress(address, undefined)
+      const entry = pageEntry(path)
+      if (!entry) return false
+      if (entry.tab !== undefined) return this.showTab(path)
+      return this.pushPage(path, params)
+    })
+  }
+
   /** Pushes the page at an address; an address outside the page table does nothing. */
   open(address: string): Promise<boolean> {
     return this.serial(async () => {
