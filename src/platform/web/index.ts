@@ -20,8 +20,8 @@ export { playVideo, type VideoPlayerOptions } from './video.ts'
 export { OAuthCancelled } from './oauth.ts'
 export { ShareCancelled } from './share.ts'
 export { SANDBOX_STORAGE_KEY, type SandboxSwitches } from './sandbox.ts'
-export { default as SandboxMap } from './SandboxMap.vue'
-export { default as WebFrame } from './WebFrame.vue'
+// The map view (SandboxMap.vue) and the web view (WebFrame.vue) are imported by path from the
+// pages that show them, so they stay in those pages' chunks.
 
 export interface WebPlatformOptions {
   /** The sandbox backend's base address, ending with "/"; the app's setting by default. */

@@ -1,7 +1,13 @@
 // Toasts and the loading indicator through Vant's single toast; dialogs and choice sheets load
 // on first use so they stay out of the entry bundle.
 import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant'
-import 'vant/es/toast/style'
+// The toast's styles without the icon font (28 KB gzip as CSS): that one loads with the first
+// toast that shows an icon.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import type { ModalOptions, ModalResult, ToastIcon, Ui } from '../types.ts'
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = {
@@ -16,6 +22,8 @@ export function createWebUi(): Ui {
   // up is tracked so that hiding the loading indicator leaves a toast shown after it alone.
   let up: 'toast' | 'loading' | null = null
   let generation = 0
+  let lastKey = ''
+  let nudge = false
   let modals: Promise<unknown> = Promise.resolve()
 
   function closeIf(kind: 'toast' | 'loading'): void {
@@ -28,13 +36,18 @@ export function createWebUi(): Ui {
   return {
     showToast(opts) {
       const mine = ++generation
+      // Vant restarts a toast's time only when its text, kind or duration changes; the same
+      // toast shown again while up gets a duration one millisecond different.
+      const key = `${opts.icon}|${opts.title}|${opts.durationMs}`
+      nudge = up === 'toast' && key === lastKey ? !nudge : false
+      lastKey = key
       up = 'toast'
-      // Closing first restarts the time-out when the same text is shown again while still up.
-      closeToast()
+      if (opts.icon === 'success' || opts.icon === 'error')
+        void import('./icons.ts').catch(() => undefined)
       showToast({
         message: opts.title,
         type: TOAST_TYPES[opts.icon],
-        duration: opts.durationMs,
+        duration: opts.durationMs > 0 && nudge ? opts.durationMs + 1 : opts.durationMs,
         forbidClick: opts.mask,
         onClose: () => {
           if (generation === mine) up = null

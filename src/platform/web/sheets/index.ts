@@ -31,13 +31,17 @@ const ChoiceSheet = defineComponent({
     return () =>
       h(ActionSheet, {
         show: show.value,
-        actions: props.items.map((name) => ({ name, color: props.itemColor })),
+        // the item's callback runs before the sheet closes; its select event only after
+        actions: props.items.map((name, index) => ({
+          name,
+          color: props.itemColor,
+          callback: () => props.settle({ ok: true, value: index }),
+        })),
         cancelText: '取消',
         closeOnClickAction: true,
         closeOnPopstate: true,
         class: 'vn-above-mask',
         overlayClass: 'vn-above-mask',
-        onSelect: (_action: unknown, index: number) => props.settle({ ok: true, value: index }),
         'onUpdate:show': (v: boolean) => {
           show.value = v
           // the overlay, the cancel button and the browser's back all close without a choice

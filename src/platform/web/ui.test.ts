@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { closeToast } from 'vant'
+import { createWebUi } from './ui.ts'
+
+async function settle(): Promise<void> {
+  await nextTick()
+  // let transitions end (a frame)
+  await new Promise((r) => setTimeout(r, 40))
+}
+
+function shown(selector: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter(
+    (t) => t.style.display !== 'none',
+  )
+}
+
+function visibleToast(): string | null {
+  const all = shown('.van-toast')
+  expect(all.length).toBeLessThanOrEqual(1)
+  return all[0] ? (all[0].textContent ?? '').trim() : null
+}
+
+const unclickable = () => document.body.classList.contains('van-toast--unclickable')
+
+afterEach(async () => {
+  vi.useRealTimers()
+  closeToast()
+  await settle()
+})
+
+describe('toasts and the loading indicator', () => {
+  it('shows a masked loading indicator until it is hidden', async () => {
+    const ui = createWebUi()
+    ui.showLoading({ title: '正在支付', mask: true })
+    await settle()
+    expect(visibleToast()).toBe('正在支付')
+    expect(unclickable()).toBe(true)
+    ui.hideLoading()
+    await settle()
+    expect(unclickable()).toBe(false)
+  })
+
+  it('a toast replaces the loading indicator, and a late hideLoading leaves the toast up', async () => {
+    const ui = createWebUi()
+    ui.showLoading({ title: '正在支付', mask: true })
+    ui.showToast({ title: '支付成功', durationMs: 1500, mask: false, icon: 'none' })
+    await settle()
+    ui.hideLoading()
+    await settle()
+    expect(visibleToast()).toBe('支付成功')
+    expect(unclickable()).toBe(false)
+  })
+
+  it('hideToast does not take down a loading indicator shown after the toast', async () => {
+    const ui = createWebUi()
+    ui.showToast({ title: '已保存', durationMs: 1500, mask: false, icon: 'success' })
+    ui.showLoading({ title: '加载中', mask: true })
+    ui.hideToast()
+    await settle()
+    expect(visibleToast()).toBe('加载中')
+  })
+
+  it('a toast goes away after its duration, not before', async () => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    ui.showToast({ title: '请输入正确的验证码', durationMs: 1500, mask: true, icon: 'none' })
+    await nextTick()
+    expect(unclickable()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(unclickable()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await nextTick()
+    expect(unclickable()).toBe(false)
+  })
+
+  it('showing the same text again restarts its time', async () => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    const toast = { title: '支付成功', durationMs: 1500, mask: true, icon: 'none' } as const
+    ui.showToast(toast)
+    await vi.advanceTimersByTimeAsync(1000)
+    ui.showToast(toast)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(unclickable()).toBe(true)
+    await vi.advanceTimersByTimeAsync(510)
+    await nextTick()
+    expect(unclickable()).toBe(false)
+  })
+})
+
+describe('dialogs', () => {
+  /** Taps a button of the dialog on screen once it shows the given text. */
+  async function answer(content: string, button: string): Promise<void> {
+    await vi.waitFor(() => {
+      const dialog = shown('.van-dialog')[0]
+      expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe(content)
+    })
+    shown('.van-dialog')[0]?.querySelector<HTMLElement>(button)?.click()
+  }
+
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('tapping %s answers %j', async (button, result) => {
+    const p = createWebUi().showModal({ title: '提示', content: '确定删除吗？' })
+    await answer('确定删除吗？', button)
+    expect(await p).toEqual(result)
+  })
+
+  it('a second dialog waits for the first to be answered', async () => {
+    const ui = createWebUi()
+    const first = ui.showModal({ content: '第一个', showCancel: false })
+    const second = ui.showModal({ content: '第二个', showCancel: false })
+    await answer('第一个', '.van-dialog__confirm')
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    await answer('第二个', '.van-dialog__confirm')
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('choice sheet', () => {
+  it.each([
+    ['an item', 1, 1],
+    ['cancel', null, null],
+  ])('answers %s', async (_kind, tap, result) => {
+    const p = createWebUi().showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await vi.waitFor(() => expect(shown('.van-action-sheet')).toHaveLength(1))
+    const sheet = shown('.van-action-sheet')[0]
+    const target =
+      tap === null
+        ? sheet?.querySelector<HTMLElement>('.van-action-sheet__cancel')
+        : sheet?.querySelectorAll<HTMLElement>('.van-action-sheet__item')[tap]
+    target?.click()
+    expect(await p).toBe(result)
+  })
+})

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import WebFrame from './WebFrame.vue'
+import { canOpen } from './webview.ts'
+import { telAddress } from './phone.ts'
+
+const BASE = 'https://shop.example/index.html'
+
+describe('web view addresses', () => {
+  it.each([
+    ['https://example.com/page?a=1', true],
+    ['http://example.com', true],
+    ['HTTPS://EXAMPLE.COM', true],
+    ['/GetRegiestInfo', true],
+    ['GetPrivacy', true],
+    ['//cdn.example/x', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+    ['weixin://dl/business', false],
+    ['velmarin:///pages/search/search', false],
+    ['', false],
+    ['   ', false],
+  ])('%j → %s', (url, ok) => {
+    expect(canOpen(url, BASE)).toBe(ok)
+  })
+})
+
+describe('phone numbers', () => {
+  it.each([
+    ['400-820-8820', 'tel:400-820-8820'],
+    ['138 0013 8000', 'tel:13800138000'],
+    ['+86 (21) 6666 8888', 'tel:+862166668888'],
+    ['10086,1#', 'tel:10086,1#'],
+    ['', null],
+    ['abc', null],
+    ['10086?body=x', null],
+    ['javascript:alert(1)', null],
+  ])('%j → %s', (n, href) => {
+    expect(telAddress(n)).toBe(href)
+  })
+})
+
+describe('web view control', () => {
+  it.each([
+    ['https://example.com/news/1', true],
+    ['/GetPrivacy', true],
+    ['javascript:alert(document.cookie)', false],
+  ])('%s: frame shown %s, else a refusal', (src, framed) => {
+    const w = mount(WebFrame, { props: { src } })
+    expect(w.find('iframe').exists()).toBe(framed)
+    if (framed) expect(w.find('iframe').attributes('src')).toBe(src)
+    else expect(w.text()).toBe('无法打开此地址')
+  })
+})
