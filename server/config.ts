@@ -1,0 +1,51 @@
+// Settings of the sandbox backend, read from the environment; every one has a default that works
+// on a fresh machine.
+
+export interface SandboxConfig {
+  /** Lifetime of a login token, ms. */
+  tokenTtlMs: number
+  /** How long after expiry a token may still be exchanged for a fresh one, ms. */
+  renewWindowMs: number
+  /** Fixed SMS code for scripted use; unset means random codes. */
+  smsCode: string | null
+  /** Payment signing key; null takes the random key kept in the database. */
+  payKey: string | null
+  /** How long an unpaid order or top-up stays payable, ms. */
+  payWindowMs: number
+  /** How long a shipped order waits before receipt is confirmed automatically, ms. */
+  autoTakeMs: number
+  /** Paid orders ship by themselves after this long; 0 leaves shipping to the sandbox call. */
+  autoShipMs: number
+  /** How long a top-up bonus stays frozen, ms. */
+  unlockAfterMs: number
+}
+
+const MINUTE = 60_000
+const DAY = 86_400_000
+const UNITS: Record<string, number> = { ms: 1, s: 1000, m: MINUTE, h: 60 * MINUTE, d: DAY }
+
+/** "90" (seconds), "90s", "15m", "2h", "7d", "500ms". */
+export function parseDuration(text: string | undefined, fallbackMs: number): number {
+  if (text === undefined || text.trim() === '') return fallbackMs
+  const m = /^\s*(\d+(?:\.\d+)?)\s*(ms|s|m|h|d)?\s*$/i.exec(text)
+  if (!m || m[1] === undefined) throw new Error(`Not a duration: ${text}`)
+  const unit = UNITS[(m[2] ?? 's').toLowerCase()] ?? 1000
+  return Math.round(Number(m[1]) * unit)
+}
+
+function text(value: string | undefined): string | null {
+  return value === undefined || value === '' ? null : value
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
+  return {
+    tokenTtlMs: parseDuration(env.SANDBOX_TOKEN_TTL, 7 * DAY),
+    renewWindowMs: parseDuration(env.SANDBOX_RENEW_WINDOW, 30 * DAY),
+    smsCode: text(env.SANDBOX_SMS_CODE),
+    payKey: text(env.SANDBOX_PAY_KEY),
+    payWindowMs: parseDuration(env.SANDBOX_PAY_WINDOW, 30 * MINUTE),
+    autoTakeMs: parseDuration(env.SANDBOX_AUTO_TAKE, 7 * DAY),
+    autoShipMs: parseDuration(env.SANDBOX_AUTO_SHIP, 0),
+    unlockAfterMs: parseDuration(env.SANDBOX_UNLOCK_AFTER, 7 * DAY),
+  }
+}

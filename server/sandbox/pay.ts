@@ -1,0 +1,143 @@
+// The sandbox payment providers: payment requests signed with the pay key (HMAC-SHA256), and the
+// provider's notification that completes a payment once its signature checks out.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Ctx } from '../core/context.ts'
+import { dateTimeText } from '../core/time.ts'
+import { assertPayable, markPaid, type PaymentRow } from '../services/orders.ts'
+
+export type Provider = 'wxpay' | 'alipay'
+
+export const WX_APP_ID = 'wxsandbox0000000'
+const WX_PARTNER_ID = '1900000109'
+const ALI_APP_ID = '2021000000000000'
+
+function hmac(key: string, text: string): string {
+  return createHmac('sha256', key).update(text).digest('hex').toUpperCase()
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+const WX_SIGNED = ['appId', 'nonceStr', 'package', 'partnerId', 'prepayId', 'timeStamp'] as const
+
+function wxSignText(info: Record<string, string>): string {
+  return WX_SIGNED.map((k) => `${k}=${info[k] ?? ''}`).join('&')
+}
+
+function aliEncode(params: Record<string, string>): string {
+  return Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${encodeURIComponent(params[k] ?? '')}`)
+    .join('&')
+}
+
+/** A payment request for the provider, remembered so that its notification can be matched. */
+export function payRequest(
+  ctx: Ctx,
+  p: PaymentRow,
+  provider: Provider,
+  subject: string,
+): Record<string, string> | string {
+  const now = ctx.now()
+  const prepayId = `sbx${p.id}x${randomBytes(8).toString('hex')}`
+  ctx.db.run(
+    'INSERT INTO pay_requests (prepay_id, payment_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+    prepayId,
+    p.id,
+    provider,
+    p.amount_cents,
+    now,
+  )
+  if (provider === 'wxpay') {
+    const info: Record<string, string> = {
+      appId: WX_APP_ID,
+      partnerId: WX_PARTNER_ID,
+      prepayId,
+      package: `prepay_id=${prepayId}`,
+      nonceStr: randomBytes(16).toString('hex'),
+      timeStamp: String(Math.floor(now / 1000)),
+      signType: 'HMAC-SHA256',
+    }
+    info.paySign = hmac(ctx.payKey, wxSignText(info))
+    return info
+  }
+  const unsigned = aliEncode({
+    app_id: ALI_APP_ID,
+    biz_content: JSON.stringify({
+      out_trade_no: prepayId,
+      total_amount: (p.amount_cents / 100).toFixed(2),
+      subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+    charset: 'utf-8',
+    method: 'alipay.trade.app.pay',
+    sign_type: 'HMAC-SHA256',
+    timestamp: dateTimeText(now),
+    version: '1.0',
+  })
+  return `${unsigned}&sign=${hmac(ctx.payKey, unsigned)}`
+}
+
+export class NotifyRefused extends Error {}
+
+/** The prepay id a signed request names, or a refusal when the signature does not check out. */
+function verifiedPrepayId(ctx: Ctx, provider: Provider, orderInfo: unknown): string {
+  if (provider === 'wxpay') {
+    if (typeof orderInfo !== 'object' || orderInfo === null || Array.isArray(orderInfo))
+      throw new NotifyRefused('支付参数不正确')
+    const raw = orderInfo as Record<string, unknown>
+    const info: Record<string, string> = {}
+    for (const k of [...WX_SIGNED, 'paySign']) {
+      const v = raw[k]
+      if (typeof v !== 'string') throw new NotifyRefused('支付参数不完整')
+      info[k] = v
+    }
+    if (!sameText(hmac(ctx.payKey, wxSignText(info)), info.paySign ?? ''))
+      throw new NotifyRefused('签名校验失败')
+    if (info.package !== `prepay_id=${info.prepayId}`) throw new NotifyRefused('支付参数不正确')
+    return info.prepayId ?? ''
+  }
+  if (typeof orderInfo !== 'string') throw new NotifyRefused('支付参数不正确')
+  const at = orderInfo.lastIndexOf('&sign=')
+  if (at < 0) throw new NotifyRefused('签名校验失败')
+  const unsigned = orderInfo.slice(0, at)
+  if (!sameText(hmac(ctx.payKey, unsigned), orderInfo.slice(at + 6)))
+    throw new NotifyRefused('签名校验失败')
+  let trade: unknown
+  try {
+    trade = JSON.parse(new URLSearchParams(unsigned).get('biz_content') ?? '')
+  } catch {
+    throw new NotifyRefused('支付参数不正确')
+  }
+  const id = (trade as { out_trade_no?: unknown } | null)?.out_trade_no
+  if (typeof id !== 'string') throw new NotifyRefused('支付参数不正确')
+  return id
+}
+
+/** Completes the payment a provider notification names; a repeat is harmless. */
+export function notify(ctx: Ctx, provider: Provider, orderInfo: unknown): void {
+  const prepayId = verifiedPrepayId(ctx, provider, orderInfo)
+  const req = ctx.db.one<{ payment_id: number; provider: string; amount_cents: number }>(
+    'SELECT payment_id, provider, amount_cents FROM pay_requests WHERE prepay_id = ?',
+    prepayId,
+  )
+  if (!req || req.provider !== provider) throw new NotifyRefused('支付单不存在')
+  ctx.db.tx(() => {
+    const p = ctx.db.one<PaymentRow>(
+      'SELECT id, user_id, kind, amount_cents, deadline, status FROM payments WHERE id = ?',
+      req.payment_id,
+    )
+    if (!p) throw new NotifyRefused('支付单不存在')
+    if (p.status === 1) return
+    try {
+      assertPayable(ctx, p)
+    } catch (e) {
+      throw new NotifyRefused(e instanceof Error ? e.message : '支付已关闭')
+    }
+    if (p.amount_cents !== req.amount_cents) throw new NotifyRefused('订单金额已变化，请重新支付')
+    markPaid(ctx, p.id, provider === 'wxpay' ? 1 : 2)
+  })
+}

@@ -1,0 +1,83 @@
+// The outside parties as the app's platform meets them: the SMS inbox, the login providers'
+// authorisation step, the payment providers' notification, the app store and the merchant's
+// shipment. These answer plain JSON with HTTP statuses, not the envelope.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../core/context.ts'
+import { shipOrder } from '../services/orders.ts'
+import { latestCode } from '../services/sms.ts'
+import { ACCOUNTS, issueProof, openIdOf, type OAuthProvider } from './oauth.ts'
+import { notify, NotifyRefused, type Provider } from './pay.ts'
+
+export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Querystring: { mobile?: string } }>(
+    '/sandbox/sms/latest',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 20 } } },
+      },
+    },
+    (req, reply) => {
+      const found = latestCode(ctx, (req.query.mobile ?? '').trim())
+      return found ? found : reply.code(404).send({ message: '该号码还没有收到验证码' })
+    },
+  )
+
+  app.post<{ Body: { provider: OAuthProvider; account?: string } }>(
+    '/sandbox/oauth/authorize',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            provider: { type: 'string', enum: ['weixin', 'apple'] },
+            account: { type: 'string', maxLength: 4 },
+          },
+          required: ['provider'],
+        },
+      },
+    },
+    (req, reply) => {
+      const account = (req.body.account ?? 'A').toUpperCase()
+      if (!ACCOUNTS[req.body.provider].includes(account))
+        return reply.code(400).send({ message: '没有这个沙箱账号' })
+      const openid = openIdOf(req.body.provider, account)
+      return { openid, authCode: issueProof(ctx, req.body.provider, openid) }
+    },
+  )
+
+  app.post<{ Body: { provider: Provider; orderInfo: unknown } }>(
+    '/sandbox/pay/notify',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            provider: { type: 'string', enum: ['wxpay', 'alipay'] },
+            orderInfo: { type: ['object', 'string'], maxLength: 4000 },
+          },
+          required: ['provider', 'orderInfo'],
+        },
+      },
+    },
+    (req, reply) => {
+      try {
+        ctx.sweep(true)
+        notify(ctx, req.body.provider, req.body.orderInfo)
+        return { ok: true }
+      } catch (e) {
+        if (e instanceof NotifyRefused)
+          return reply.code(400).send({ ok: false, message: e.message })
+        throw e
+      }
+    },
+  )
+
+  app.get('/sandbox/app/version', () => ({ versionName: '1.0.4', versionCode: 4, note: '' }))
+
+  app.post<{ Params: { id: string } }>('/sandbox/orders/:id/ship', (req, reply) => {
+    const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0
+    if (!shipOrder(ctx, id))
+      return reply.code(400).send({ ok: false, message: '订单不存在或不是待发货状态' })
+    return { ok: true }
+  })
+}

@@ -1,0 +1,492 @@
+// Fills an empty database with the mall and draws its pictures. Shopper data (the demo shopper's
+// orders, wallet and messages) goes through the same services as the operations, so it adds up.
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Ctx } from '../core/context.ts'
+import { paragraphs } from '../routes/pages.ts'
+import { openIdOf } from '../sandbox/oauth.ts'
+import {
+  cancelOrder,
+  directGoods,
+  finishOrder,
+  markPaid,
+  payByBalance,
+  place,
+  shipOrder,
+} from '../services/orders.ts'
+import { addMessage, createUser } from '../services/users.ts'
+import {
+  AD_CATEGORIES,
+  ADS,
+  BANNERS,
+  COUPONS,
+  HOT_KEYWORDS,
+  MESSAGES,
+  NEWS,
+  PRODUCTS,
+  SHOPS,
+  SPEC_TEMPLATES,
+  STORES,
+  TOPS,
+} from './catalogue.ts'
+import {
+  detailPicture,
+  goodsPicture,
+  hashOf,
+  iconPicture,
+  logoPicture,
+  qrPicture,
+  tilePicture,
+  widePicture,
+  type Kind,
+} from './pictures.ts'
+
+const DAY = 86_400_000
+export const DEMO_MOBILE = '13800138000'
+const VIDEO_ASSET = join(dirname(fileURLToPath(import.meta.url)), 'assets', 'goods-video.webm')
+
+function cents(yuan: number): number {
+  return Math.round(yuan * 100)
+}
+
+/** Prices above 100 yuan end in a whole yuan, cheaper ones in ten cents. */
+function priceCents(yuan: number): number {
+  return yuan >= 100 ? Math.round(yuan) * 100 : Math.round(yuan * 10) * 10
+}
+
+/** A small deterministic generator, so every seeded database looks the same. */
+function generator(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0
+    let t = s
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+class Painter {
+  constructor(private readonly dir: string) {}
+
+  put(path: string, content: string): string {
+    const file = join(this.dir, path)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, content)
+    return path
+  }
+}
+
+export function seed(ctx: Ctx): void {
+  const db = ctx.db
+  const paint = new Painter(ctx.resDir)
+  const rand = generator(20240501)
+  const now = ctx.now()
+
+  db.tx(() => {
+    SHOPS.forEach((s, i) =>
+      db.run(
+        'INSERT INTO shops (id, name, express_cents, free_over_cents) VALUES (?, ?, ?, ?)',
+        i + 1,
+        s.name,
+        cents(s.expressYuan),
+        cents(s.freeOverYuan),
+      ),
+    )
+
+    const subIds = new Map<string, { id: number; kind: Kind }>()
+    let subId = 11
+    TOPS.forEach((top, t) => {
+      const topId = t + 1
+      const banners = [0, 1].map((k) =>
+        paint.put(
+          `category/top${topId}-${k}.svg`,
+          widePicture(
+            750,
+            300,
+            k === 0 ? `${top.name}馆` : `精选${top.name}`,
+            k === 0 ? '品质好物 正品保障' : '满额包邮 门店自提',
+            top.color,
+          ),
+        ),
+      )
+      db.run(
+        'INSERT INTO categories (id, parent_id, name, image, banners, sort) VALUES (?, NULL, ?, ?, ?, ?)',
+        topId,
+        top.name,
+        paint.put(`category/icon${topId}.svg`, iconPicture(top.icon, top.color)),
+        JSON.stringify(banners),
+        t,
+      )
+      top.subs.forEach((sub, k) => {
+        db.run(
+          'INSERT INTO categories (id, parent_id, name, image, sort) VALUES (?, ?, ?, ?, ?)',
+          subId,
+          topId,
+          sub,
+          paint.put(`category/sub${subId}.svg`, tilePicture(sub, top.color)),
+          k,
+        )
+        subIds.set(sub, { id: subId, kind: top.kind })
+        subId++
+      })
+      db.run(
+        'INSERT INTO home_categories (title, image, param, sort) VALUES (?, ?, ?, ?)',
+        top.name.split('·')[0] ?? top.name,
+        `category/icon${topId}.svg`,
+        JSON.stringify({ t: topId }),
+        t,
+      )
+    })
+    db.run(
+      'INSERT INTO home_categories (title, image, param, sort) VALUES (?, ?, ?, ?)',
+      '特惠',
+      paint.put('category/icon-discount.svg', iconPicture('惠', '#f23a3a')),
+      '{"tag":"discount"}',
+      TOPS.length,
+    )
+    db.run(
+      'INSERT INTO home_categories (title, image, param, sort) VALUES (?, ?, ?, ?)',
+      '热销',
+      paint.put('category/icon-hot.svg', iconPicture('热', '#ff7a00')),
+      '{"tag":"hot"}',
+      TOPS.length + 1,
+    )
+
+    PRODUCTS.forEach((p, i) => {
+      const productId = i + 1
+      const sub = subIds.get(p.sub)
+      if (!sub) throw new Error(`unknown sub-category ${p.sub}`)
+      const kind: Kind = p.sub === '茶礼盒' ? 'gift' : sub.kind
+      const specs = SPEC_TEMPLATES[kind]
+      const main = paint.put(`goods/p${productId}.svg`, goodsPicture(kind, p.name, p.sub))
+      const media: { type: string; url: string }[] = [{ type: 'Image', url: main }]
+      for (let k = 1; k <= 2; k++)
+        media.push({
+          type: 'Image',
+          url: paint.put(
+            `goods/p${productId}-m${k}.svg`,
+            goodsPicture(kind, p.name, k === 1 ? p.origin : '正品保障', k),
+          ),
+        })
+      if (p.video && existsSync(VIDEO_ASSET)) {
+        mkdirSync(join(ctx.resDir, 'video'), { recursive: true })
+        copyFileSync(VIDEO_ASSET, join(ctx.resDir, 'video', `p${productId}.webm`))
+        media.splice(1, 0, { type: 'Video', url: `video/p${productId}.webm` })
+      }
+      const details = [
+        paint.put(
+          `goods/p${productId}-d1.svg`,
+          detailPicture(kind, p.name, '产品信息', [
+            `品名：${p.name}`,
+            `产地：${p.origin}`,
+            `规格：${specs.map((s) => s[0].split(' ')[0]).join(' / ')}`,
+            `店铺：${SHOPS[p.shop]?.name ?? ''}`,
+            '储存：阴凉干燥处，避免阳光直射',
+          ]),
+        ),
+        paint.put(
+          `goods/p${productId}-d2.svg`,
+          detailPicture(kind, p.name, '品鉴指南', [
+            '观其色：清澈透亮',
+            '闻其香：香气馥郁',
+            '品其味：入口醇和，回味悠长',
+            '适量饮用，享受美好时光',
+          ]),
+        ),
+        paint.put(
+          `goods/p${productId}-d3.svg`,
+          detailPicture(kind, p.name, '购买须知', [
+            '正品保障，假一赔十',
+            '支持门店自提与送货上门',
+            '未成年人请勿购买酒类商品',
+            '如有疑问请联系客服',
+          ]),
+        ),
+      ]
+      db.run(
+        `INSERT INTO products (id, shop_id, category_id, name, image, media, details, tags, sales, sort)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        productId,
+        p.shop + 1,
+        sub.id,
+        p.name,
+        main,
+        JSON.stringify(media),
+        JSON.stringify(details),
+        p.tags ?? '',
+        Math.floor(rand() * 3000) + 12,
+        i,
+      )
+      specs.forEach(([title, factor], k) => {
+        const price = priceCents(p.base * factor)
+        // Every fourth goods is on offer; a few specifications are sold out.
+        const discount = i % 4 === 1 && k < 2 ? Math.round((price * 0.88) / 10) * 10 : 0
+        const soldOut = p.soldOut || (i % 9 === 4 && k === specs.length - 1)
+        db.run(
+          `INSERT INTO specs (product_id, title, price_cents, discount_cents, stock, image, sort)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          productId,
+          title,
+          price,
+          discount,
+          soldOut ? 0 : 5 + Math.floor(rand() * 300),
+          paint.put(
+            `goods/p${productId}-s${k + 1}.svg`,
+            goodsPicture(kind, p.name, title.split(' ')[0] ?? title, k + 3),
+          ),
+          k,
+        )
+      })
+    })
+
+    STORES.forEach((s, i) =>
+      db.run(
+        `INSERT INTO stores (shop_id, name, address, district, latitude, longitude, open_time, close_time,
+           last_days, telephone, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        (i % SHOPS.length) + 1,
+        `${SHOPS[i % SHOPS.length]?.name.slice(0, 3) ?? ''}${s.name}`,
+        s.address,
+        s.district,
+        s.latitude,
+        s.longitude,
+        s.open,
+        s.close,
+        s.lastDays,
+        `021-${String(63210000 + (hashOf(s.name) % 9999)).slice(0, 8)}`,
+        i < SHOPS.length ? 1 : 0,
+      ),
+    )
+
+    const greenTea = subIds.get('绿茶')?.id ?? 0
+    BANNERS.forEach((b, i) =>
+      db.run(
+        'INSERT INTO pictures (kind, image, url, sort) VALUES (?, ?, ?, ?)',
+        'banner',
+        paint.put(`banner/b${i + 1}.svg`, widePicture(750, 460, b.title, b.subtitle, b.hue)),
+        b.url.endsWith('?id=') ? `${b.url}${greenTea}` : b.url,
+        i,
+      ),
+    )
+    ADS.forEach((a, i) =>
+      db.run(
+        'INSERT INTO pictures (kind, image, url, sort) VALUES (?, ?, ?, ?)',
+        'ad',
+        paint.put(
+          `ad/a${i + 1}.svg`,
+          i === 0
+            ? widePicture(690, 160, a.title, a.subtitle, a.hue)
+            : widePicture(324, 136, a.title, a.subtitle, a.hue),
+        ),
+        a.url,
+        i,
+      ),
+    )
+    AD_CATEGORIES.forEach((a, i) =>
+      db.run(
+        'INSERT INTO ad_categories (title, sub_title, param, sort) VALUES (?, ?, ?, ?)',
+        a.title,
+        a.subTitle,
+        a.param,
+        i,
+      ),
+    )
+    HOT_KEYWORDS.forEach((k, i) =>
+      db.run('INSERT INTO hot_keywords (keyword, sort) VALUES (?, ?)', k, i),
+    )
+    COUPONS.forEach((c) =>
+      db.run(
+        'INSERT INTO coupon_templates (money_cents, full_cents, description, valid_days) VALUES (?, ?, ?, ?)',
+        cents(c.moneyYuan),
+        cents(c.fullYuan),
+        c.description,
+        c.validDays,
+      ),
+    )
+    db.run(
+      'INSERT INTO interest_offers (recharge_cents, give_cents) VALUES (?, ?)',
+      cents(1000),
+      cents(100),
+    )
+
+    NEWS.forEach((n, i) =>
+      db.run(
+        `INSERT INTO news (id, news_type, title, image, body, views, created_at) VALUES (?, 1, ?, ?, ?, ?, ?)`,
+        i + 1,
+        n.title,
+        paint.put(`news/n${i + 1}.svg`, widePicture(690, 388, n.title, '品鉴 · 资讯', n.hue)),
+        paragraphs(n.paragraphs),
+        100 + Math.floor(rand() * 5000),
+        now - (i + 1) * DAY * 2,
+      ),
+    )
+    MESSAGES.forEach((m, i) =>
+      db.run(
+        `INSERT INTO news (news_type, user_id, title, content, shop_name, message_type, url, created_at)
+         VALUES (0, NULL, ?, ?, ?, ?, ?, ?)`,
+        m.title,
+        m.content,
+        m.shop,
+        m.type,
+        m.ref === undefined
+          ? ''
+          : m.type === 10
+            ? `{origin}/res/news/${m.ref + 1}.html`
+            : String(m.ref + 1),
+        now - (i + 2) * DAY + Math.floor(rand() * DAY),
+      ),
+    )
+
+    db.run(
+      'INSERT INTO activities (page_url, title, start_at, end_at) VALUES (?, ?, ?, ?)',
+      'pages/activity/maotaibooking',
+      '茅台镇酱香酒预约',
+      now - DAY,
+      now + 365 * DAY,
+    )
+
+    paint.put('about/logo.svg', logoPicture())
+    paint.put('about/qrcode.svg', qrPicture('varnel-service'))
+    paint.put('share', widePicture(500, 400, '品鉴好酒', '新人注册即领优惠券', '#f23a3a'))
+
+    seedDemoShopper(ctx)
+  })
+}
+
+/** A shopper with history, to look around with: addresses, favourites, cart, orders, wallet. */
+function seedDemoShopper(ctx: Ctx): void {
+  const db = ctx.db
+  const now = ctx.now()
+  const user = createUser(ctx, DEMO_MOBILE)
+  const spec = (productId: number): number =>
+    db.one<{ id: number }>(
+      'SELECT id FROM specs WHERE product_id = ? AND stock >= 5 ORDER BY sort LIMIT 1',
+      productId,
+    )?.id ?? 0
+  db.run(
+    'UPDATE users SET nickname = ?, gender = 0, birthday = ? WHERE id = ?',
+    '品鉴家',
+    '1990-5-20',
+    user,
+  )
+  for (const provider of ['weixin', 'apple'] as const)
+    db.run(
+      'INSERT INTO third_accounts (open_id, provider, user_id) VALUES (?, ?, ?)',
+      openIdOf(provider, 'A'),
+      provider,
+      user,
+    )
+
+  const home = db.insert(
+    `INSERT INTO addresses (user_id, name, mobile, province, city, region, detail, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    user,
+    '张三',
+    DEMO_MOBILE,
+    '上海市',
+    '市辖区',
+    '黄浦区',
+    '南京东路100号6楼',
+    now - 2 * DAY,
+  )
+  db.run(
+    `INSERT INTO addresses (user_id, name, mobile, province, city, region, detail, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    user,
+    '李四',
+    '13912345678',
+    '北京市',
+    '市辖区',
+    '东城区',
+    '东长安街1号',
+    now - DAY,
+  )
+  for (const productId of [1, 12, 42])
+    db.run(
+      'INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
+      user,
+      productId,
+      now,
+    )
+  for (const [productId, count] of [
+    [2, 1],
+    [13, 2],
+    [43, 1],
+  ] as const)
+    db.run(
+      'INSERT INTO cart_lines (user_id, spec_id, count, created_at) VALUES (?, ?, ?, ?)',
+      user,
+      spec(productId),
+      count,
+      now,
+    )
+
+  // Wallet: a top-up with its bonus (one credit already unlocked, one still frozen).
+  db.run('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?', 200_000, user)
+  db.run(
+    'INSERT INTO wallet_entries (user_id, amount_cents, kind, created_at) VALUES (?, ?, ?, ?)',
+    user,
+    200_000,
+    'recharge',
+    now - 10 * DAY,
+  )
+  db.run(
+    'INSERT INTO freezes (user_id, description, amount_cents, credited_at, unlock_at, unlocked_at) VALUES (?, ?, ?, ?, ?, ?)',
+    user,
+    '充值1000元赠送',
+    10_000,
+    now - 10 * DAY,
+    now - 3 * DAY,
+    now - 3 * DAY,
+  )
+  db.run('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?', 10_000, user)
+  db.run(
+    'INSERT INTO wallet_entries (user_id, amount_cents, kind, created_at) VALUES (?, ?, ?, ?)',
+    user,
+    10_000,
+    'unlock',
+    now - 3 * DAY,
+  )
+  db.run(
+    'INSERT INTO freezes (user_id, description, amount_cents, credited_at, unlock_at) VALUES (?, ?, ?, ?, ?)',
+    user,
+    '充值1000元赠送',
+    10_000,
+    now - DAY,
+    now + ctx.config.unlockAfterMs - DAY,
+  )
+
+  // Orders in every status, placed and paid the way the operations do it.
+  const order = (specId: number, count: number): number =>
+    place(ctx, user, directGoods(ctx, specId, count), {
+      addressId: home,
+      couponId: 0,
+      takeModel: null,
+      invoice: null,
+    })
+  const orderOf = (paymentId: number): number =>
+    db.one<{ id: number }>('SELECT id FROM orders WHERE payment_id = ?', paymentId)?.id ?? 0
+
+  order(spec(5), 1) // awaiting payment
+  const paid = order(spec(22), 1)
+  payByBalance(ctx, user, paid)
+  const shipped = order(spec(47), 2)
+  payByBalance(ctx, user, shipped)
+  shipOrder(ctx, orderOf(shipped))
+  const done = order(spec(35), 1)
+  markPaid(ctx, done, 1)
+  shipOrder(ctx, orderOf(done))
+  finishOrder(ctx, orderOf(done))
+  const cancelled = order(spec(29), 1)
+  cancelOrder(ctx, user, orderOf(cancelled))
+  addMessage(
+    ctx,
+    user,
+    40,
+    '订单已取消',
+    '您的订单已取消，库存已释放。',
+    '订单通知',
+    String(orderOf(cancelled)),
+  )
+}

@@ -1,0 +1,600 @@
+// Checkout, orders and their payments: the goods of a checkout, placing (stock, coupon, cart),
+// paying (balance or provider), cancelling, closing after the deadline, shipping and receipt.
+import type { Ctx } from '../core/context.ts'
+import { refuse } from '../core/envelope.ts'
+import { unitCents } from '../core/money.ts'
+import { addMessage } from './users.ts'
+
+export const STATUS = {
+  unpaid: 1,
+  paid: 5,
+  shipped: 8,
+  cancelled: 90,
+  done: 100,
+  closed: 101,
+} as const
+export const REFUND = { none: 0, allowed: 2, pending: 3 } as const
+export const PAYMENT = { open: 0, paid: 1, closed: 2 } as const
+
+export interface GoodsLine {
+  cartId: number | null
+  specId: number
+  productId: number
+  productName: string
+  specsName: string
+  image: string
+  unitCents: number
+  count: number
+  stock: number
+  shopId: number
+}
+
+export interface ShopGroup {
+  shopId: number
+  shopName: string
+  goodsCents: number
+  expressCents: number
+  lines: GoodsLine[]
+}
+
+interface LineRow {
+  cart_id: number | null
+  spec_id: number
+  product_id: number
+  product_name: string
+  title: string
+  image: string
+  price_cents: number
+  discount_cents: number
+  stock: number
+  shop_id: number
+  count: number
+}
+
+function toLine(r: LineRow): GoodsLine {
+  return {
+    cartId: r.cart_id,
+    specId: r.spec_id,
+    productId: r.product_id,
+    productName: r.product_name,
+    specsName: r.title,
+    image: r.image,
+    unitCents: unitCents(r),
+    count: r.count,
+    stock: r.stock,
+    shopId: r.shop_id,
+  }
+}
+
+const LINE_COLUMNS = `s.id AS spec_id, p.id AS product_id, p.name AS product_name, s.title, s.image,
+  s.price_cents, s.discount_cents, s.stock, p.shop_id`
+
+/** The shopper's own cart lines among `cartIds`; any id that is not theirs refuses the lot. */
+export function cartGoods(ctx: Ctx, user: number, cartIds: number[]): GoodsLine[] {
+  const unique = [...new Set(cartIds)]
+  if (unique.length === 0) refuse('请选择商品')
+  const lines: GoodsLine[] = []
+  for (const cartId of unique) {
+    const r = ctx.db.one<LineRow>(
+      `SELECT c.id AS cart_id, c.count, ${LINE_COLUMNS}
+       FROM cart_lines c JOIN specs s ON s.id = c.spec_id JOIN products p ON p.id = s.product_id
+       WHERE c.id = ? AND c.user_id = ?`,
+      cartId,
+      user,
+    )
+    if (!r) refuse('购物车商品不存在')
+    lines.push(toLine(r))
+  }
+  return lines
+}
+
+/** One specification bought at once. */
+export function directGoods(ctx: Ctx, specId: number, count: number): GoodsLine[] {
+  const r = ctx.db.one<LineRow>(
+    `SELECT NULL AS cart_id, ? AS count, ${LINE_COLUMNS}
+     FROM specs s JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
+    count,
+    specId,
+  )
+  if (!r) refuse('商品不存在')
+  return [toLine(r)]
+}
+
+export function checkStock(lines: GoodsLine[]): void {
+  for (const l of lines) if (l.count > l.stock) refuse(`${l.productName}（${l.specsName}）库存不足`)
+}
+
+/** Lines grouped by shop in order of first appearance, with goods totals and postage. */
+export function groupByShop(ctx: Ctx, lines: GoodsLine[], pickUp = false): ShopGroup[] {
+  const groups = new Map<number, ShopGroup>()
+  for (const l of lines) {
+    let g = groups.get(l.shopId)
+    if (!g) {
+      const shop = ctx.db.one<{ name: string }>('SELECT name FROM shops WHERE id = ?', l.shopId)
+      g = {
+        shopId: l.shopId,
+        shopName: shop?.name ?? '',
+        goodsCents: 0,
+        expressCents: 0,
+        lines: [],
+      }
+      groups.set(l.shopId, g)
+    }
+    g.lines.push(l)
+    g.goodsCents += l.unitCents * l.count
+  }
+  for (const g of groups.values()) {
+    const shop = ctx.db.one<{ express_cents: number; free_over_cents: number }>(
+      'SELECT express_cents, free_over_cents FROM shops WHERE id = ?',
+      g.shopId,
+    )
+    g.expressCents =
+      pickUp || !shop || g.goodsCents >= shop.free_over_cents ? 0 : shop.express_cents
+  }
+  return [...groups.values()]
+}
+
+export interface CouponRow {
+  id: number
+  money_cents: number
+  full_cents: number
+  description: string
+  end_at: number
+}
+
+/** Coupons of the shopper that can be used on a goods total, largest saving first. */
+export function usableCoupons(ctx: Ctx, user: number, goodsCents: number): CouponRow[] {
+  return ctx.db.all<CouponRow>(
+    `SELECT id, money_cents, full_cents, description, end_at FROM coupons
+     WHERE user_id = ? AND payment_id IS NULL AND end_at > ? AND full_cents <= ?
+     ORDER BY money_cents DESC, end_at, id`,
+    user,
+    ctx.now(),
+    goodsCents,
+  )
+}
+
+export interface PlaceOptions {
+  addressId: number
+  couponId: number
+  takeModel: { takeTime: string; shopAddressId: number } | null
+  invoice: Record<string, unknown> | null
+}
+
+interface AddressRow {
+  name: string
+  mobile: string
+  province: string
+  city: string
+  region: string
+  detail: string
+}
+
+interface StoreRow {
+  id: number
+  shop_id: number
+  name: string
+  address: string
+  district: string
+  telephone: string
+}
+
+const TAKE_TIME = /^\d{4}-(\d{1,2})-(\d{1,2}) ([01]?\d|2[0-3]):[0-5]\d$/
+
+function orderNumber(ctx: Ctx, paymentId: number, index: number): string {
+  const t = new Date(ctx.now() + 8 * 3_600_000)
+  const stamp = t.toISOString().replace(/\D/g, '').slice(0, 14)
+  return `${stamp}${String(paymentId).padStart(6, '0')}${index}`
+}
+
+/** Places the checkout in one transaction and answers the payment id. */
+export function place(ctx: Ctx, user: number, lines: GoodsLine[], opts: PlaceOptions): number {
+  return ctx.db.tx(() => {
+    const now = ctx.now()
+    const pickUp = opts.addressId === 0
+    let address: AddressRow
+    let storeId: number | null = null
+    let takeTime: string | null = null
+    const groups = groupByShop(ctx, lines, pickUp)
+    if (!pickUp) {
+      const a = ctx.db.one<AddressRow>(
+        'SELECT name, mobile, province, city, region, detail FROM addresses WHERE id = ? AND user_id = ?',
+        opts.addressId,
+        user,
+      )
+      if (!a) refuse('收货地址不存在')
+      address = a
+    } else {
+      const take = opts.takeModel
+      if (!take) refuse('请选择收货地址或自提门店')
+      if (groups.length !== 1) refuse('门店自提仅支持同一店铺的商品')
+      const store = ctx.db.one<StoreRow>(
+        'SELECT id, shop_id, name, address, district, telephone FROM stores WHERE id = ?',
+        take.shopAddressId,
+      )
+      if (!store || store.shop_id !== groups[0]?.shopId) refuse('该门店不能自提这些商品')
+      const m = TAKE_TIME.exec(take.takeTime)
+      if (!m || Number(m[1]) < 1 || Number(m[1]) > 12 || Number(m[2]) < 1 || Number(m[2]) > 31)
+        refuse('取件时间不正确')
+      storeId = store.id
+      takeTime = take.takeTime
+      address = {
+        name: store.name,
+        mobile: store.telephone,
+        province: '上海市',
+        city: '市辖区',
+        region: store.district,
+        detail: `${store.address}（门店自提）`,
+      }
+    }
+
+    for (const l of lines) {
+      const r = ctx.db.run(
+        'UPDATE specs SET stock = stock - ? WHERE id = ? AND stock >= ?',
+        l.count,
+        l.specId,
+        l.count,
+      )
+      if (r.changes !== 1) refuse(`${l.productName}（${l.specsName}）库存不足`)
+    }
+
+    const goodsCents = groups.reduce((s, g) => s + g.goodsCents, 0)
+    let couponCents = 0
+    if (opts.couponId > 0) {
+      const c = usableCoupons(ctx, user, goodsCents).find((x) => x.id === opts.couponId)
+      if (!c) refuse('优惠券不可用')
+      couponCents = Math.min(c.money_cents, goodsCents)
+    }
+    const expressCents = groups.reduce((s, g) => s + g.expressCents, 0)
+    const paymentId = ctx.db.insert(
+      'INSERT INTO payments (user_id, kind, amount_cents, created_at, deadline) VALUES (?, ?, ?, ?, ?)',
+      user,
+      'order',
+      goodsCents + expressCents - couponCents,
+      now,
+      now + ctx.config.payWindowMs,
+    )
+    if (opts.couponId > 0)
+      ctx.db.run('UPDATE coupons SET payment_id = ? WHERE id = ?', paymentId, opts.couponId)
+
+    // The coupon is shared out over the shops' orders by their goods totals.
+    let couponLeft = couponCents
+    groups.forEach((g, i) => {
+      const share =
+        i === groups.length - 1
+          ? couponLeft
+          : Math.min(couponLeft, Math.floor((couponCents * g.goodsCents) / Math.max(goodsCents, 1)))
+      couponLeft -= share
+      const orderId = ctx.db.insert(
+        `INSERT INTO orders (order_num, user_id, payment_id, shop_id, status, refund, goods_cents,
+           express_cents, coupon_id, coupon_cents, total_cents, take_mode, name, mobile, province,
+           city, region, detail, store_id, take_time, invoice, placed_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        orderNumber(ctx, paymentId, i),
+        user,
+        paymentId,
+        g.shopId,
+        STATUS.unpaid,
+        g.goodsCents,
+        g.expressCents,
+        share > 0 ? opts.couponId : null,
+        share,
+        g.goodsCents + g.expressCents - share,
+        pickUp ? 1 : 0,
+        address.name,
+        address.mobile,
+        address.province,
+        address.city,
+        address.region,
+        address.detail,
+        storeId,
+        takeTime,
+        opts.invoice ? JSON.stringify(opts.invoice) : null,
+        now,
+      )
+      for (const l of g.lines)
+        ctx.db.run(
+          `INSERT INTO order_lines (order_id, spec_id, product_name, specs_name, image, price_cents, count)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          orderId,
+          l.specId,
+          l.productName,
+          l.specsName,
+          l.image,
+          l.unitCents,
+          l.count,
+        )
+    })
+    for (const l of lines)
+      if (l.cartId !== null)
+        ctx.db.run('DELETE FROM cart_lines WHERE id = ? AND user_id = ?', l.cartId, user)
+    return paymentId
+  })
+}
+
+export interface PaymentRow {
+  id: number
+  user_id: number
+  kind: 'order' | 'recharge'
+  amount_cents: number
+  deadline: number
+  status: number
+}
+
+export function ownPayment(
+  ctx: Ctx,
+  user: number,
+  id: number,
+  kind: 'order' | 'recharge',
+): PaymentRow {
+  const p = ctx.db.one<PaymentRow>(
+    'SELECT id, user_id, kind, amount_cents, deadline, status FROM payments WHERE id = ? AND user_id = ? AND kind = ?',
+    id,
+    user,
+    kind,
+  )
+  if (!p) refuse(kind === 'order' ? '支付单不存在' : '充值记录不存在')
+  return p
+}
+
+/** Refuses a payment that can no longer be paid. */
+export function assertPayable(ctx: Ctx, p: PaymentRow): void {
+  if (p.status === PAYMENT.paid) refuse(p.kind === 'order' ? '订单已支付' : '该充值已完成')
+  if (p.status === PAYMENT.closed || ctx.now() >= p.deadline)
+    refuse(p.kind === 'order' ? '订单已超时关闭，请重新下单' : '充值已超时，请重新发起')
+}
+
+function restoreStock(ctx: Ctx, orderId: number): void {
+  for (const l of ctx.db.all<{ spec_id: number; count: number }>(
+    'SELECT spec_id, count FROM order_lines WHERE order_id = ?',
+    orderId,
+  ))
+    ctx.db.run('UPDATE specs SET stock = stock + ? WHERE id = ?', l.count, l.spec_id)
+}
+
+/** Ends an unpaid order (cancelled or closed), returning its stock; the payment shrinks by it. */
+function endUnpaidOrder(ctx: Ctx, orderId: number, paymentId: number, status: number): void {
+  const o = ctx.db.one<{ total_cents: number }>(
+    'SELECT total_cents FROM orders WHERE id = ?',
+    orderId,
+  )
+  ctx.db.run(
+    'UPDATE orders SET status = ?, finished_at = ? WHERE id = ?',
+    status,
+    ctx.now(),
+    orderId,
+  )
+  restoreStock(ctx, orderId)
+  ctx.db.run(
+    'UPDATE payments SET amount_cents = amount_cents - ? WHERE id = ?',
+    o?.total_cents ?? 0,
+    paymentId,
+  )
+  const open = ctx.db.one<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM orders WHERE payment_id = ? AND status = ?',
+    paymentId,
+    STATUS.unpaid,
+  )
+  if ((open?.n ?? 0) === 0) {
+    ctx.db.run('UPDATE payments SET status = ? WHERE id = ?', PAYMENT.closed, paymentId)
+    ctx.db.run('UPDATE coupons SET payment_id = NULL WHERE payment_id = ?', paymentId)
+  }
+}
+
+export function cancelOrder(ctx: Ctx, user: number, orderId: number): void {
+  ctx.db.tx(() => {
+    const o = ctx.db.one<{ status: number; payment_id: number }>(
+      'SELECT status, payment_id FROM orders WHERE id = ? AND user_id = ?',
+      orderId,
+      user,
+    )
+    if (!o) refuse('订单不存在')
+    if (o.status !== STATUS.unpaid) refuse('当前订单状态不能取消')
+    endUnpaidOrder(ctx, orderId, o.payment_id, STATUS.cancelled)
+  })
+}
+
+/** Closes every payment whose deadline has passed, with its orders. */
+export function closeExpired(ctx: Ctx): void {
+  const due = ctx.db.all<{ id: number; kind: string }>(
+    'SELECT id, kind FROM payments WHERE status = ? AND deadline <= ?',
+    PAYMENT.open,
+    ctx.now(),
+  )
+  for (const p of due)
+    ctx.db.tx(() => {
+      if (p.kind === 'order')
+        for (const o of ctx.db.all<{ id: number }>(
+          'SELECT id FROM orders WHERE payment_id = ? AND status = ?',
+          p.id,
+          STATUS.unpaid,
+        ))
+          endUnpaidOrder(ctx, o.id, p.id, STATUS.closed)
+      ctx.db.run(
+        'UPDATE payments SET status = ? WHERE id = ? AND status = ?',
+        PAYMENT.closed,
+        p.id,
+        PAYMENT.open,
+      )
+    })
+}
+
+/** Marks a payment paid once and applies it: orders await shipment, or a top-up is credited. */
+export function markPaid(ctx: Ctx, paymentId: number, method: number): void {
+  ctx.db.tx(() => {
+    const now = ctx.now()
+    const r = ctx.db.run(
+      'UPDATE payments SET status = ?, method = ?, paid_at = ? WHERE id = ? AND status = ?',
+      PAYMENT.paid,
+      method,
+      now,
+      paymentId,
+      PAYMENT.open,
+    )
+    if (r.changes !== 1) return
+    const p = ctx.db.one<PaymentRow>('SELECT * FROM payments WHERE id = ?', paymentId)
+    if (!p) return
+    if (p.kind === 'recharge') {
+      creditRecharge(ctx, p)
+      return
+    }
+    const orders = ctx.db.all<{ id: number; order_num: string }>(
+      'SELECT id, order_num FROM orders WHERE payment_id = ? AND status = ?',
+      paymentId,
+      STATUS.unpaid,
+    )
+    for (const o of orders) {
+      ctx.db.run(
+        'UPDATE orders SET status = ?, refund = ?, paid_at = ? WHERE id = ?',
+        STATUS.paid,
+        REFUND.allowed,
+        now,
+        o.id,
+      )
+      ctx.db.run(
+        `UPDATE products SET sales = sales + (SELECT COALESCE(SUM(l.count), 0) FROM order_lines l
+           JOIN specs s ON s.id = l.spec_id WHERE l.order_id = ? AND s.product_id = products.id)
+         WHERE id IN (SELECT s.product_id FROM order_lines l JOIN specs s ON s.id = l.spec_id WHERE l.order_id = ?)`,
+        o.id,
+        o.id,
+      )
+      addMessage(
+        ctx,
+        p.user_id,
+        40,
+        '订单支付成功',
+        `订单${o.order_num}已支付，商家将尽快为您发货。`,
+        '订单通知',
+        String(o.id),
+      )
+    }
+  })
+}
+
+function creditRecharge(ctx: Ctx, p: PaymentRow): void {
+  const now = ctx.now()
+  const r = ctx.db.one<{ id: number; bonus_cents: number }>(
+    'SELECT id, bonus_cents FROM recharges WHERE payment_id = ?',
+    p.id,
+  )
+  if (!r) return
+  ctx.db.run(
+    'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?',
+    p.amount_cents,
+    p.user_id,
+  )
+  ctx.db.run(
+    'INSERT INTO wallet_entries (user_id, amount_cents, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    p.user_id,
+    p.amount_cents,
+    'recharge',
+    r.id,
+    now,
+  )
+  if (r.bonus_cents > 0) {
+    ctx.db.run(
+      'INSERT INTO freezes (user_id, description, amount_cents, credited_at, unlock_at) VALUES (?, ?, ?, ?, ?)',
+      p.user_id,
+      `充值${p.amount_cents / 100}元赠送`,
+      r.bonus_cents,
+      now,
+      now + ctx.config.unlockAfterMs,
+    )
+    addMessage(
+      ctx,
+      p.user_id,
+      50,
+      '权益金已到账',
+      `充值赠送的${r.bonus_cents / 100}元权益金已冻结入账，到期后自动解锁为余额。`,
+      '钱包通知',
+      '',
+    )
+  }
+}
+
+/** Pays from the wallet balance; false when the balance is short. */
+export function payByBalance(ctx: Ctx, user: number, paymentId: number): boolean {
+  return ctx.db.tx(() => {
+    const p = ownPayment(ctx, user, paymentId, 'order')
+    assertPayable(ctx, p)
+    const r = ctx.db.run(
+      'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+      p.amount_cents,
+      user,
+      p.amount_cents,
+    )
+    if (r.changes !== 1) return false
+    ctx.db.run(
+      'INSERT INTO wallet_entries (user_id, amount_cents, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      user,
+      -p.amount_cents,
+      'pay',
+      p.id,
+      ctx.now(),
+    )
+    markPaid(ctx, p.id, 3)
+    return true
+  })
+}
+
+export function shipOrder(ctx: Ctx, orderId: number): boolean {
+  return ctx.db.tx(() => {
+    const now = ctx.now()
+    const r = ctx.db.run(
+      'UPDATE orders SET status = ?, shipped_at = ?, auto_take_at = ? WHERE id = ? AND status = ?',
+      STATUS.shipped,
+      now,
+      now + ctx.config.autoTakeMs,
+      orderId,
+      STATUS.paid,
+    )
+    if (r.changes !== 1) return false
+    const o = ctx.db.one<{ user_id: number; order_num: string }>(
+      'SELECT user_id, order_num FROM orders WHERE id = ?',
+      orderId,
+    )
+    if (o)
+      addMessage(
+        ctx,
+        o.user_id,
+        40,
+        '订单已发货',
+        `订单${o.order_num}已发货，请注意查收。`,
+        '订单通知',
+        String(orderId),
+      )
+    return true
+  })
+}
+
+export function finishOrder(ctx: Ctx, orderId: number): void {
+  ctx.db.run(
+    `UPDATE orders SET status = ?, finished_at = ?, refund = CASE WHEN refund = ? THEN ? ELSE refund END
+     WHERE id = ? AND status = ?`,
+    STATUS.done,
+    ctx.now(),
+    REFUND.allowed,
+    REFUND.none,
+    orderId,
+    STATUS.shipped,
+  )
+}
+
+/** Timers that are due: unpaid orders close, shipments go out and receipts confirm themselves. */
+export function runOrderTimers(ctx: Ctx): void {
+  const now = ctx.now()
+  closeExpired(ctx)
+  if (ctx.config.autoShipMs > 0)
+    for (const o of ctx.db.all<{ id: number }>(
+      'SELECT id FROM orders WHERE status = ? AND paid_at <= ?',
+      STATUS.paid,
+      now - ctx.config.autoShipMs,
+    ))
+      shipOrder(ctx, o.id)
+  for (const o of ctx.db.all<{ id: number }>(
+    'SELECT id FROM orders WHERE status = ? AND auto_take_at <= ?',
+    STATUS.shipped,
+    now,
+  ))
+    finishOrder(ctx, o.id)
+}
