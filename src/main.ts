@@ -13,7 +13,11 @@ const app = createVarnelApp({ platform: createWebPlatform(), registry })
 
 mountShell(app, '#app', { views, launchScreen: document.getElementById('launch') })
 
-void app.start().then(() => {
+// A tester's switch: ?sandbox.entry=/pages/… starts at that page instead of the guide
+// (escape "&" inside it as %26).
+const entry = new URLSearchParams(window.location.search).get('sandbox.entry') ?? undefined
+
+void app.start(entry).then(() => {
   // The guide leads to the tabs: fetch them while it counts down.
   setTimeout(
     () =>

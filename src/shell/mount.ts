@@ -1,6 +1,6 @@
 // Puts the app on screen: the Vue app with the shell, the shared components, the view bridge
 // and the browser history that follows the page stack.
-import { createApp, nextTick, type App } from 'vue'
+import { createApp, nextTick, type App, type Plugin } from 'vue'
 import FallbackImage from '../components/FallbackImage.vue'
 import StatusBarSpacer from '../components/StatusBarSpacer.vue'
 import type { VarnelApp } from '../runtime/app.ts'
@@ -29,20 +29,37 @@ export interface MountedShell {
 /** Longest the launch screen waits for the first page, should its chunk never come. */
 const LAUNCH_SCREEN_LIMIT_MS = 10000
 
-export function mountShell(app: VarnelApp, el: Element | string, opts: ShellOptions): MountedShell {
-  const context: ShellContext = { app, hosts: new Map(), pendingScroll: new Map() }
-
-  app.view.stopPullDownRefresh = (page) => context.hosts.get(page.id)?.stopPullDownRefresh()
-  app.view.pageScrollTo = (page, top, ms) => {
-    const host = context.hosts.get(page.id)
-    if (host) host.scrollTo(top, ms)
-    else context.pendingScroll.set(page.id, top)
+/**
+ * What every view may count on: the shell context, the shared components under their names,
+ * and the app's view bridge wired to the page hosts.
+ */
+export function shellPlugin(
+  app: VarnelApp,
+  context: ShellContext = createShellContext(app),
+): Plugin {
+  return {
+    install(vue) {
+      app.view.stopPullDownRefresh = (page) => context.hosts.get(page.id)?.stopPullDownRefresh()
+      app.view.pageScrollTo = (page, top, ms) => {
+        const host = context.hosts.get(page.id)
+        if (host) host.scrollTo(top, ms)
+        else context.pendingScroll.set(page.id, top)
+      }
+      vue.provide(SHELL, context)
+      vue.component('FallbackImage', FallbackImage)
+      vue.component('StatusBarSpacer', StatusBarSpacer)
+    },
   }
+}
 
+export function createShellContext(app: VarnelApp): ShellContext {
+  return { app, hosts: new Map(), pendingScroll: new Map() }
+}
+
+export function mountShell(app: VarnelApp, el: Element | string, opts: ShellOptions): MountedShell {
+  const context = createShellContext(app)
   const vue = createApp(Shell, { views: opts.views, appTitle: opts.appTitle ?? 'Varno' })
-  vue.provide(SHELL, context)
-  vue.component('FallbackImage', FallbackImage)
-  vue.component('StatusBarSpacer', StatusBarSpacer)
+  vue.use(shellPlugin(app, context))
   vue.mount(el)
 
   const stopHistory =

@@ -1,0 +1,51 @@
+// What every journey shares: the app's address from the global setup, a screenshot per step
+// kept as an artifact, and ways to read which page is on top.
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
+
+export interface Steps {
+  /** Saves a screenshot of the screen as it is now, numbered in the order taken. */
+  shot(name: string): Promise<void>
+}
+
+export const test = base.extend<{ steps: Steps }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL
+    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not run')
+    await use(url)
+  },
+  steps: async ({ page }, use, info: TestInfo) => {
+    let n = 0
+    await use({
+      async shot(name) {
+        n++
+        const file = info.outputPath(`${String(n).padStart(2, '0')}-${name}.png`)
+        await page.screenshot({ path: file })
+        // Listed with the test's results where it lies, rather than copied by attach().
+        info.attachments.push({ name, path: file, contentType: 'image/png' })
+      },
+    })
+  },
+})
+
+export { expect }
+
+/** The page on top of the stack, as the shell marks it. */
+export function topPage(page: Page) {
+  return page.locator('[data-page][data-active="true"]')
+}
+
+export async function expectTop(page: Page, path: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', path)
+}
+
+const CLOCK_START = new Date('2026-03-02T10:00:00+08:00').getTime()
+
+/**
+ * Installs a paused clock before the app loads, so that its timers run only through
+ * page.clock.runFor(): countdowns step exactly, whatever the machine's speed.
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  await page.clock.install({ time: CLOCK_START })
+  await page.clock.pauseAt(CLOCK_START + 1000)
+}
