@@ -1,5 +1,7 @@
 // Messages and news, the about and customer-service records, feedback, the booking activity,
 // and the HTML pages: agreements and news articles.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../core/context.ts'
 import { refuse } from '../core/envelope.ts'
@@ -160,6 +162,14 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
           reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
       })
   }
+
+  // The share picture's path has no extension, so its type is given here.
+  app.get('/res/share', (_req, reply) =>
+    reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .send(readFileSync(join(ctx.resDir, 'share'))),
+  )
 
   app.get<{ Params: { file: string } }>('/res/news/:file', (req, reply) => {
     const m = /^(\d{1,9})\.html$/.exec(req.params.file)

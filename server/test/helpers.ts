@@ -1,0 +1,242 @@
+// Test harness: the sandbox on a free port with a temporary database and a movable clock, and
+// the app's own HTTP service and API client talking to it over real HTTP.
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { ApiClient } from '../../src/core/api.ts'
+import { HttpService } from '../../src/core/http.ts'
+import { AppStorage } from '../../src/core/storage.ts'
+import {
+  TransportFailure,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStore,
+} from '../../src/platform/types.ts'
+import { buildServer } from '../app.ts'
+import type { SandboxConfig } from '../config.ts'
+
+/** An HTTP client over Node's fetch, reading JSON bodies when they are JSON. */
+export const fetchClient: HttpClient = {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    let res: Response
+    try {
+      res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.method === 'POST' ? JSON.stringify(req.body) : undefined,
+        signal: AbortSignal.timeout(req.timeoutMs),
+      })
+    } catch (e) {
+      throw new TransportFailure(null, null, e instanceof Error ? e.message : String(e))
+    }
+    const text = await res.text()
+    let data: unknown = text
+    try {
+      data = JSON.parse(text)
+    } catch {
+      // not JSON: keep the text
+    }
+    if (res.status < 200 || res.status >= 300)
+      throw new TransportFailure(res.status, data, `HTTP ${res.status}`)
+    return { status: res.status, data }
+  },
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, unknown>()
+  get(key: string): unknown {
+    return this.values.has(key) ? this.values.get(key) : ''
+  }
+  set(key: string, value: unknown): void {
+    this.values.set(key, value)
+  }
+  remove(key: string): void {
+    this.values.delete(key)
+  }
+}
+
+export interface Sandbox {
+  app: FastifyInstance
+  /** Scheme, host and port, without a trailing slash. */
+  base: string
+  dir: string
+  logs: string[]
+  clock: { now(): number; advance(ms: number): void }
+  close(): Promise<void>
+}
+
+export async function startSandbox(
+  opts: { config?: Partial<SandboxConfig>; clientDir?: string } = {},
+): Promise<Sandbox> {
+  const dir = mkdtempSync(join(tmpdir(), 'varnel-sandbox-'))
+  const logs: string[] = []
+  let offset = 0
+  const now = (): number => Date.now() + offset
+  const clientDir = opts.clientDir ?? join(dir, 'client')
+  const app = await buildServer({
+    dbPath: join(dir, 'data', 'test.db'),
+    clientDir,
+    config: opts.config,
+    now,
+    log: (line) => logs.push(line),
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    app,
+    base: `http://127.0.0.1:${port}`,
+    dir,
+    logs,
+    clock: {
+      now,
+      advance(ms) {
+        offset += ms
+      },
+    },
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A small built client for the static-serving tests. */
+export function writeClient(dir: string): string {
+  mkdirSync(join(dir, 'assets'), { recursive: true })
+  mkdirSync(join(dir, 'static'), { recursive: true })
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><title>app</title>${'<p>shop</p>'.repeat(200)}`,
+  )
+  writeFileSync(
+    join(dir, 'assets', 'index-abc123.js'),
+    `console.log(${JSON.stringify('x'.repeat(4000))})`,
+  )
+  writeFileSync(join(dir, 'static', 'imageerror.png'), 'png')
+  return dir
+}
+
+export interface Shopper {
+  api: ApiClient
+  storage: AppStorage
+  store: MemoryStore
+  toasts: string[]
+  logins: number
+}
+
+/** The app's own client stack: HTTP service (with token renewal) and API client. */
+export function shopper(sandbox: Sandbox): Shopper {
+  const store = new MemoryStore()
+  const storage = new AppStorage(store)
+  const s: Shopper = {
+    api: undefined as unknown as ApiClient,
+    storage,
+    store,
+    toasts: [],
+    logins: 0,
+  }
+  const http = new HttpService({
+    client: fetchClient,
+    storage,
+    tips: { msg: (text) => s.toasts.push(text) },
+    openLogin: () => {
+      s.logins++
+    },
+    baseUrl: `${sandbox.base}/`,
+    version: '1.0.4',
+    platformName: () => 'android',
+  })
+  s.api = new ApiClient(http)
+  return s
+}
+
+export async function getJson(url: string): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(url)
+  return { status: res.status, body: await res.json() }
+}
+
+export async function postJson(
+  url: string,
+  body: unknown,
+): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const text = await res.text()
+  let parsed: unknown = text
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    // keep the text
+  }
+  return { status: res.status, body: parsed }
+}
+
+/** Posts raw bytes to an operation, outside the app's client. */
+export async function postRaw(
+  sandbox: Sandbox,
+  op: string,
+  body: string,
+  headers: Record<string, string> = { 'content-type': 'application/json' },
+): Promise<{ status: number; body: { responseCode?: number; responseText?: string } }> {
+  const res = await fetch(`${sandbox.base}/Front/${op}`, { method: 'POST', headers, body })
+  return {
+    status: res.status,
+    body: (await res.json()) as { responseCode?: number; responseText?: string },
+  }
+}
+
+/** Logs a shopper in by SMS code, reading the code from the sandbox inbox. */
+export async function logIn(sandbox: Sandbox, s: Shopper, mobile: string): Promise<string> {
+  await s.api.VCode(mobile)
+  const inbox = await getJson(`${sandbox.base}/sandbox/sms/latest?mobile=${mobile}`)
+  const code = (inbox.body as { code: string }).code
+  const env = await s.api.Login(mobile, code)
+  s.storage.set('token', env.result)
+  return env.result
+}
+
+/** A new shopper with a fresh mobile number, already logged in. */
+let nextMobile = 13700000000
+export async function newShopper(sandbox: Sandbox): Promise<Shopper> {
+  const s = shopper(sandbox)
+  nextMobile += 1
+  await logIn(sandbox, s, String(nextMobile))
+  return s
+}
+
+/** Completes a provider payment as the provider's server would. */
+export async function providerNotify(
+  sandbox: Sandbox,
+  provider: 'wxpay' | 'alipay',
+  orderInfo: unknown,
+) {
+  return postJson(`${sandbox.base}/sandbox/pay/notify`, { provider, orderInfo })
+}
+
+/** A specification in stock, with its id and unit price (yuan), taken from a search. */
+export function specInStock(
+  sandbox: Sandbox,
+  minStock = 1,
+): { id: number; unitYuan: number; stock: number } {
+  const row = sandbox.app.varnel.db.one<{
+    id: number
+    price_cents: number
+    discount_cents: number
+    stock: number
+  }>(
+    'SELECT id, price_cents, discount_cents, stock FROM specs WHERE stock >= ? ORDER BY id LIMIT 1',
+    minStock,
+  )
+  if (!row) throw new Error('no specification in stock')
+  return {
+    id: row.id,
+    unitYuan: (row.discount_cents > 0 ? row.discount_cents : row.price_cents) / 100,
+    stock: row.stock,
+  }
+}
