@@ -1,0 +1,121 @@
+// Storefront journeys of a newcomer: the privacy notice on first start, paging the home goods,
+// category to product list to goods page, and a keyword with "&" reaching the product list.
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
+
+const HOME = '[data-page="pages/index/index"]'
+const CATEGORY = '[data-page="pages/category/category"]'
+const LIST = '[data-page="pages/productlist/productlist"]'
+const SEARCH = '[data-page="pages/search/search"]'
+const GOODS = '[data-page="pages/goodsdetail/goodsdetail"]'
+
+/** Opens the app and skips the guide's countdown. */
+async function openHome(page: Page): Promise<Locator> {
+  await page.goto('/')
+  await page.getByText(/跳过\d秒/).click()
+  const home = page.locator(`${HOME}[data-active="true"]`)
+  await expect(home).toBeVisible()
+  return home
+}
+
+/** A first start with the privacy notice already accepted. */
+async function openHomeAgreed(page: Page): Promise<Locator> {
+  await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'))
+  return openHome(page)
+}
+
+test('first start: the privacy notice covers the home page and 同意 hides it for good', async ({
+  page,
+  steps,
+}) => {
+  const home = await openHome(page)
+  const notice = page.getByText('温馨提示')
+  await expect(notice).toBeVisible()
+  await expect(page.getByText('《用户协议》')).toBeVisible()
+  await expect(page.getByText('《隐私政策》')).toBeVisible()
+  // the sections load behind the notice
+  await expect(home.locator('.goods').first()).toBeAttached()
+  await steps.shot('home-privacy-notice')
+
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(notice).toBeHidden()
+  await steps.shot('home-after-agree')
+
+  await page.reload()
+  await page.getByText(/跳过\d秒/).click()
+  await expect(page.locator(`${HOME}[data-active="true"]`)).toBeVisible()
+  await expect(page.locator(`${HOME} .goods`).first()).toBeVisible()
+  await expect(page.getByText('温馨提示')).toBeHidden()
+})
+
+test('scrolling the home page to the bottom loads the next goods page', async ({ page, steps }) => {
+  const home = await openHomeAgreed(page)
+  const cards = home.locator('.goods:not(.goods-filler)')
+  await expect(cards.first()).toBeVisible()
+  // the sandbox's discount tab holds more than one page
+  const firstPage = page.waitForRequest(
+    (r) => r.url().endsWith('/Front/Search') && r.postDataJSON()?.param?.tag === 'discount',
+  )
+  await home.locator('.ad-tab', { hasText: '特惠' }).click()
+  await firstPage
+  await expect(cards).toHaveCount(10)
+  await steps.shot('home-discount-tab')
+
+  const nextPage = page.waitForRequest(
+    (r) => r.url().endsWith('/Front/Search') && r.postDataJSON()?.page === 2,
+  )
+  await home.locator('.vn-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect((await nextPage).postDataJSON()).toMatchObject({ param: { tag: 'discount' } })
+  await expect.poll(() => cards.count()).toBeGreaterThan(10)
+  // an odd count: an empty cell fills the last row
+  if ((await cards.count()) % 2 === 1) await expect(home.locator('.goods-filler')).toHaveCount(1)
+  await home.locator('.vn-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(home.locator('.bar.solid')).toBeVisible()
+  await steps.shot('home-second-page')
+})
+
+test('a category leads to its product list and a goods page', async ({ page, steps }) => {
+  await openHomeAgreed(page)
+  await page.getByText('全部商品', { exact: true }).click()
+  const category = page.locator(`${CATEGORY}[data-active="true"]`)
+  await expect(category.locator('.top.selected')).toHaveCount(1)
+  const sub = category.locator('.sub').first()
+  await expect(sub).toBeVisible()
+  await steps.shot('category')
+
+  const asked = page.waitForRequest((r) => r.url().endsWith('/Front/Search'))
+  await sub.click()
+  const body = (await asked).postDataJSON() as { param: { c?: string }; page: number }
+  expect(body.param.c).toMatch(/^\d+$/)
+  expect(body.page).toBe(1)
+  const list = page.locator(`${LIST}[data-active="true"]`)
+  const row = list.locator('.row').first()
+  await expect(row).toBeVisible()
+  await steps.shot('product-list')
+
+  await row.click()
+  await expect(page.locator(`${GOODS}[data-active="true"]`)).toBeVisible()
+  await steps.shot('goods-page')
+})
+
+test('a keyword typed with "&" in it reaches the product list whole', async ({ page, steps }) => {
+  const home = await openHomeAgreed(page)
+  await home.getByText('搜索购买你的商品').click()
+  const search = page.locator(`${SEARCH}[data-active="true"]`)
+  const input = search.locator('input')
+  await expect(input).toBeFocused()
+  const keyword = '茅台&礼盒=1?'
+  await input.fill(keyword)
+  await steps.shot('search-typed')
+
+  const asked = page.waitForRequest((r) => r.url().endsWith('/Front/Search'))
+  await input.press('Enter')
+  const body = (await asked).postDataJSON() as { param: { k?: string } }
+  expect(body.param).toEqual({ k: keyword })
+  await expect(page.locator(`${LIST}[data-active="true"]`)).toBeVisible()
+  await steps.shot('product-list-keyword')
+
+  // back from the list: the search page keeps the keyword
+  await page.goBack()
+  await expect(search.locator('input')).toHaveValue(keyword)
+})
