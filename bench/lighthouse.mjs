@@ -1,0 +1,127 @@
+#!/usr/bin/env node
+// Lighthouse (mobile defaults) three times on the home page and on a goods page, served by the
+// sandbox backend with a fresh database; prints the median score, LCP, TBT and CLS.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { findChromium } from '../scripts/setup.mjs'
+
+const RUNS = Number(process.env.LH_RUNS ?? 3)
+const root = new URL('..', import.meta.url).pathname
+process.chdir(root)
+
+const chromium = findChromium({ install: true })
+if (!chromium) {
+  console.error('No Chromium: install Debian\'s "chromium" or set CHROMIUM_PATH.')
+  process.exit(1)
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+const port = await freePort()
+const dir = mkdtempSync(join(tmpdir(), 'varnel-lh-'))
+const base = `http://localhost:${port}/`
+const server = spawn('node', ['scripts/start.mjs'], {
+  env: { ...process.env, PORT: String(port), DB_PATH: join(dir, 'varnel.db') },
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+server.stdout.resume()
+
+async function post(op, body) {
+  const r = await fetch(`${base}Front/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return r.json()
+}
+
+const deadline = Date.now() + 180000
+for (;;) {
+  try {
+    if ((await post('Home', {})).responseCode === 100) break
+  } catch {
+    // not up yet
+  }
+  if (Date.now() > deadline) {
+    console.error('The sandbox backend did not start.')
+    server.kill()
+    process.exit(1)
+  }
+  await new Promise((r) => setTimeout(r, 500))
+}
+
+const found = await post('Search', { param: { k: '酒' }, pageSize: '10', page: 1 })
+const goodsId = found.result?.result?.[0]?.id ?? 1
+const pages = [
+  ['home', `${base}?sandbox.entry=${encodeURIComponent('/pages/index/index')}`],
+  [
+    'goods',
+    `${base}?sandbox.entry=${encodeURIComponent(`/pages/goodsdetail/goodsdetail?id=${goodsId}`)}`,
+  ],
+]
+
+const flags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking']
+if (process.getuid?.() === 0) flags.push('--no-sandbox')
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const rows = []
+for (const [name, url] of pages) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    const out = join(dir, `${name}-${i}.json`)
+    const r = spawnSync(
+      'npx',
+      [
+        'lighthouse',
+        url,
+        '--quiet',
+        `--chrome-flags=${flags.join(' ')}`,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${out}`,
+      ],
+      { env: { ...process.env, CHROME_PATH: chromium }, stdio: 'inherit' },
+    )
+    if (r.status !== 0) continue
+    const lhr = JSON.parse(readFileSync(out, 'utf8'))
+    runs.push({
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+    })
+  }
+  if (runs.length === 0) rows.push({ name, runs: 0 })
+  else
+    rows.push({
+      name,
+      runs: runs.length,
+      score: median(runs.map((r) => r.score)),
+      lcp: median(runs.map((r) => r.lcp)),
+      tbt: median(runs.map((r) => r.tbt)),
+      cls: median(runs.map((r) => r.cls)),
+    })
+}
+server.kill()
+rmSync(dir, { recursive: true, force: true })
+
+console.log(`\nLighthouse 12, mobile defaults, median of ${RUNS} runs`)
+console.log('page    score   LCP (ms)   TBT (ms)   CLS')
+for (const r of rows) {
+  if (!r.score && r.runs === 0) console.log(`${r.name.padEnd(8)}failed`)
+  else
+    console.log(
+      `${r.name.padEnd(8)}${String(r.score).padStart(5)}   ${r.lcp.toFixed(0).padStart(8)}   ${r.tbt.toFixed(0).padStart(8)}   ${r.cls.toFixed(3)}`,
+    )
+}
+process.exit(rows.every((r) => r.runs > 0) ? 0 : 1)
