@@ -1,0 +1,222 @@
+// Goods page journeys against the sandbox backend: the chosen specification's price, the header
+// and its section tabs, the specification sheet with its stock rules, add to cart and buy now,
+// the login guard, and the share sheet.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, expectTop, test } from './fixtures.ts'
+
+const GOODS = '[data-page="pages/goodsdetail/goodsdetail"][data-active="true"]'
+
+// Sandbox catalogue: goods 2 has specification 5 on offer (528 instead of 600) and 7 at full
+// price; specification 54 has 5 in stock; goods 19 has nothing in stock (specification 66).
+const OFFER_SPEC = 5
+const FULL_PRICE_TITLE = '500ml×6 整箱'
+const LOW_STOCK_SPEC = 54
+const SOLD_OUT_SPEC = 66
+
+interface Envelope<T> {
+  responseCode: number
+  result: T
+}
+
+/**
+ * Logs a new shopper in through the SMS sandbox and returns the login token. A fresh number
+ * each time: the sandbox limits how often one number may ask for a code.
+ */
+async function login(request: APIRequestContext): Promise<string> {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const sent = (await (
+    await request.post('/Front/VCode', { data: { mobile } })
+  ).json()) as Envelope<unknown>
+  expect(sent.responseCode).toBe(100)
+  const sms = (await (await request.get(`/sandbox/sms/latest?mobile=${mobile}`)).json()) as {
+    code: string
+  }
+  const res = (await (
+    await request.post('/Front/Login', { data: { mobile, vCode: sms.code } })
+  ).json()) as Envelope<string>
+  expect(res.responseCode).toBe(100)
+  return res.result
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast', { hasText: text })
+}
+
+async function withToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+}
+
+/**
+ * Opens the goods page the way a launch link does, for a shopper who has seen the home page
+ * before (which is where the base address of the pictures is learnt).
+ */
+async function openGoods(page: Page, query: string): Promise<Locator> {
+  const home = (await (await page.request.post('/Front/Home', { data: {} })).json()) as Envelope<{
+    resourcePath: string
+  }>
+  await page.addInitScript(
+    (res) => localStorage.setItem('resourcePath', JSON.stringify(res)),
+    home.result.resourcePath,
+  )
+  await page.goto(`/?launch=velmarin:///pages/goodsdetail/goodsdetail?${query}`)
+  const goods = page.locator(GOODS)
+  await expect(goods).toBeVisible()
+  await expect(goods.locator('.spec-title')).not.toBeEmpty()
+  return goods
+}
+
+test('the goods page shows the chosen specification\u2019s price, with 原价￥ only on offer', async ({
+  page,
+  steps,
+}) => {
+  const goods = await openGoods(page, `specId=${OFFER_SPEC}&type=01`)
+  const strip = goods.locator('.price-strip')
+  await expect(strip).toContainText('¥528')
+  await expect(strip).toContainText('原价￥600')
+  await expect(goods.locator('.media .van-swipe__indicator')).not.toHaveCount(0)
+  await expect(goods.locator('.detail img').first()).toBeVisible()
+  await steps.shot('goods-offer')
+
+  // View mode: a shopper without a login is sent to log in before the sheet opens.
+  await goods.locator('.spec-row').click()
+  await expectTop(page, 'pages/login/index')
+})
+
+test('the header fades to white over 400 px and its tabs jump to their sections', async ({
+  page,
+  steps,
+}) => {
+  const goods = await openGoods(page, `specId=${OFFER_SPEC}`)
+  const body = page.locator('[data-page="pages/goodsdetail/goodsdetail"] .vn-page__body')
+  const white = goods.locator('.layer.white')
+  await expect(white).toHaveCSS('opacity', '0')
+  await body.evaluate((el) => el.scrollTo(0, 100))
+  await expect(white).toHaveCSS('opacity', '0.25')
+  await body.evaluate((el) => el.scrollTo(0, 1000))
+  await expect(white).toHaveCSS('opacity', '1')
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await expect(white).toHaveCSS('opacity', '0')
+
+  await body.evaluate((el) => el.scrollTo(0, 450))
+  await white.getByText('详情', { exact: true }).click()
+  await expect(white.locator('.tab.on')).toHaveText('详情')
+  const detailTop = await goods
+    .locator('.detail')
+    .evaluate((el) => Math.round(el.getBoundingClientRect().top))
+  const bodyTop = await body.evaluate((el) => Math.round(el.getBoundingClientRect().top))
+  expect(Math.abs(detailTop - bodyTop)).toBeLessThanOrEqual(1)
+  await steps.shot('goods-detail-tab')
+
+  await white.getByText('商品', { exact: true }).click()
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
+})
+
+test('the sheet refuses a quantity over stock with 库存不足, then adds to the cart', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await login(request)
+  await withToken(page, token)
+  const goods = await openGoods(page, `specId=${LOW_STOCK_SPEC}`)
+
+  await goods.getByRole('button', { name: '加入购物车' }).click()
+  const sheet = goods.locator('.spec-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText('库存5件')
+  const plus = sheet.getByRole('button', { name: '增加' })
+  for (let i = 0; i < 4; i++) await plus.click()
+  await expect(sheet.locator('.number')).toHaveText('5')
+  await plus.click()
+  await expect(toast(page, '库存不足')).toBeVisible()
+  await expect(sheet.locator('.number')).toHaveText('5')
+  await expect(toast(page, '库存不足')).toHaveCSS('opacity', '1')
+  await steps.shot('sheet-over-stock')
+
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '添加购物车成功')).toHaveCSS('opacity', '1')
+  await steps.shot('sheet-added')
+  // 1500 ms after the toast the sheet closes by itself.
+  await expect(sheet).toBeHidden({ timeout: 5000 })
+
+  const cart = (await (
+    await request.post('/Front/CartGet', { data: {}, headers: { token } })
+  ).json()) as Envelope<Array<{ product: Array<{ specsId: number; count: number }> }>>
+  const lines = cart.result.flatMap((shop) => shop.product)
+  expect(lines).toContainEqual(expect.objectContaining({ specsId: LOW_STOCK_SPEC, count: 5 }))
+})
+
+test('a chip changes the price; 立即购买 opens the order confirmation with the choice', async ({
+  page,
+  request,
+  steps,
+}) => {
+  await withToken(page, await login(request))
+  const goods = await openGoods(page, `specId=${OFFER_SPEC}`)
+
+  await goods.getByRole('button', { name: '立即购买' }).click()
+  const sheet = goods.locator('.spec-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('.old')).toHaveText('¥600')
+  await sheet.getByText(FULL_PRICE_TITLE, { exact: true }).click()
+  await expect(sheet.locator('.chip.on')).toHaveText(FULL_PRICE_TITLE)
+  await expect(sheet.locator('.old')).toHaveCount(0)
+  await expect(goods.locator('.price-strip')).not.toContainText('原价')
+  await sheet.getByRole('button', { name: '增加' }).click()
+  await steps.shot('sheet-buy-now')
+
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expectTop(page, 'pages/order/createOrder')
+  await steps.shot('create-order')
+})
+
+test('with nothing in stock every way in says 库存不足 and the sheet stays shut', async ({
+  page,
+  request,
+}) => {
+  await withToken(page, await login(request))
+  const goods = await openGoods(page, `specId=${SOLD_OUT_SPEC}`)
+  const waysIn = [
+    goods.locator('.spec-row'),
+    goods.getByRole('button', { name: '加入购物车' }),
+    goods.getByRole('button', { name: '立即购买' }),
+  ]
+  for (const way of waysIn) {
+    await way.click()
+    await expect(toast(page, '库存不足')).toBeVisible()
+    await expect(goods.locator('.spec-sheet')).toBeHidden()
+    // Each way in shows its own toast, so the next check does not see this one.
+    await expect(toast(page, '库存不足')).toBeHidden()
+  }
+})
+
+test('a shopper without a login is sent to the login page by 加入购物车', async ({ page }) => {
+  const goods = await openGoods(page, `specId=${OFFER_SPEC}`)
+  await goods.getByRole('button', { name: '加入购物车' }).click()
+  await expectTop(page, 'pages/login/index')
+})
+
+test('the share sheet passes a pick to WeChat and stays until cancelled', async ({
+  page,
+  steps,
+}) => {
+  const goods = await openGoods(page, `specId=${OFFER_SPEC}&type=01`)
+  await goods.locator('.layer.clear').getByRole('button', { name: '分享' }).click()
+  const share = goods.locator('.share-sheet')
+  await expect(share).toBeVisible()
+  await expect(share).toContainText('微信好友')
+  await steps.shot('share-sheet')
+
+  await share.getByText('朋友圈', { exact: true }).click()
+  // The sandbox stands in for WeChat: it shows what would be shared.
+  const outside = page.locator('[data-sandbox="share"]')
+  await expect(outside).toContainText('分享到朋友圈')
+  await expect(outside).toContainText('?/pages/goodsdetail/goodsdetail?specId=5&type=01')
+  await steps.shot('share-outside')
+  await outside.getByRole('button', { name: '取消' }).click()
+  await expect(outside).toBeHidden()
+  await expect(share).toBeVisible()
+
+  await share.getByRole('button', { name: '取消' }).click()
+  await expect(share).toBeHidden()
+})
