@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './src/shell/units.ts'
+import { iconFontPlugin } from './build/iconFont.ts'
 
 // The sandbox backend that `npm start` runs; `npm run dev` forwards the API to it.
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? process.env.PORT ?? 8080}`
@@ -10,6 +11,7 @@ const proxied = ['/Front', '/sandbox', '/res', '/uploads']
 
 export default defineConfig({
   plugins: [
+    iconFontPlugin(),
     vue(),
     // Vant per component, with its stylesheet, wherever a template uses <van-…>.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
