@@ -1,6 +1,14 @@
 // The database schema as a list of migrations; `PRAGMA user_version` records how many ran.
 // Money is integer cents everywhere; times are milliseconds since 1970.
 
+/** The text keyword search matches, from a product row `products` in scope. */
+export const SEARCH_TEXT = `(
+  products.name || ' ' ||
+  (SELECT name FROM shops WHERE shops.id = products.shop_id) || ' ' ||
+  (SELECT c.name || ' ' || COALESCE(t.name, '') FROM categories c LEFT JOIN categories t ON t.id = c.parent_id
+   WHERE c.id = products.category_id)
+)`
+
 export const MIGRATIONS: string[] = [
   `
   CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -318,5 +326,10 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL,
     UNIQUE (activity_id, user_id)
   );
+  `,
+  // Keyword search looks at one column: the goods' name, its shop and both category names.
+  `
+  ALTER TABLE products ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+  UPDATE products SET search_text = ${SEARCH_TEXT};
   `,
 ]

@@ -77,11 +77,8 @@ function searchFilter(param: SearchParam): { where: string[]; args: (string | nu
     const terms = String(param.k).trim().slice(0, 50).split(/\s+/).filter(Boolean)
     if (terms.length === 0) return null
     for (const term of terms.slice(0, 5)) {
-      where.push(
-        `(p.name LIKE ? ESCAPE '\\' OR sh.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR top.name LIKE ? ESCAPE '\\')`,
-      )
-      const like = likeTerm(term)
-      args.push(like, like, like, like)
+      where.push("p.search_text LIKE ? ESCAPE '\\'")
+      args.push(likeTerm(term))
     }
   }
   if (param.tag !== undefined) {
@@ -113,9 +110,6 @@ export function search(ctx: Ctx, param: SearchParam, body: PageBody): Record<str
   // The card opens the goods page on its first specification in stock (or its first one).
   const sql = `SELECT s.id AS spec_id, p.name, p.image, p.sales, s.price_cents, s.discount_cents
     FROM products p
-    JOIN shops sh ON sh.id = p.shop_id
-    JOIN categories c ON c.id = p.category_id
-    LEFT JOIN categories top ON top.id = c.parent_id
     JOIN specs s ON s.id = (SELECT x.id FROM specs x WHERE x.product_id = p.id
                             ORDER BY (x.stock > 0) DESC, x.sort, x.id LIMIT 1)
     ${filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''}

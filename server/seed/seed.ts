@@ -4,6 +4,7 @@ import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Ctx } from '../core/context.ts'
+import { SEARCH_TEXT } from '../db/schema.ts'
 import { paragraphs } from '../routes/pages.ts'
 import { openIdOf } from '../sandbox/oauth.ts'
 import {
@@ -240,6 +241,8 @@ export function seed(ctx: Ctx): void {
         )
       })
     })
+
+    db.run(`UPDATE products SET search_text = ${SEARCH_TEXT}`)
 
     STORES.forEach((s, i) =>
       db.run(
