@@ -65,8 +65,10 @@ const goodsId = found.result?.result?.[0]?.id ?? 1
 const pages = [
   ['home', `${base}?sandbox.entry=${encodeURIComponent('/pages/index/index')}`],
   [
+    // As a shopper reaches it by a link: the home page first (it stores the picture base
+    // address), the goods page on top a second later.
     'goods',
-    `${base}?sandbox.entry=${encodeURIComponent(`/pages/goodsdetail/goodsdetail?id=${goodsId}`)}`,
+    `${base}?sandbox.entry=${encodeURIComponent('/pages/index/index')}&launch=${encodeURIComponent(`velmarin:///pages/goodsdetail/goodsdetail?id=${goodsId}`)}`,
   ],
 ]
 
