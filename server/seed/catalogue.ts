@@ -161,7 +161,7 @@ export const PRODUCTS: ProductSeed[] = [
     tags: 'hot',
     origin: '苏格兰',
   },
-  { name: '山崎风调和威士忌', sub: '威士忌', shop: L, base: 328, origin: '日本' },
+  { name: '樱庭调和威士忌', sub: '威士忌', shop: L, base: 328, origin: '日本' },
   { name: '肯塔基波本威士忌', sub: '威士忌', shop: L, base: 258, origin: '美国' },
   { name: '干邑 VSOP', sub: '白兰地', shop: L, base: 628, tags: 'gift', origin: '法国干邑' },
   { name: '干邑 XO', sub: '白兰地', shop: L, base: 1688, tags: 'gift', origin: '法国干邑' },

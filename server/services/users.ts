@@ -60,13 +60,12 @@ export function createUser(ctx: Ctx, mobile: string | null): number {
     const now = ctx.now()
     const nickname = mobile ? `用户${mobile.slice(-4)}` : '新用户'
     const id = ctx.db.insert(
-      `INSERT INTO users (identity, mobile, nickname, invitation_code, created_at, news_seen_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (identity, mobile, nickname, invitation_code, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
       `new-${now}-${randomInt(1e9)}`,
       mobile,
       nickname,
       freshInvitationCode(ctx),
-      now,
       now,
     )
     ctx.db.run('UPDATE users SET identity = ? WHERE id = ?', String(10_000_000 + id), id)

@@ -66,7 +66,7 @@ describe('search', () => {
     [
       'a sub-category name',
       { k: '威士忌' },
-      ['斯佩塞单一麦芽威士忌 12年', '山崎风调和威士忌', '肯塔基波本威士忌'],
+      ['斯佩塞单一麦芽威士忌 12年', '樱庭调和威士忌', '肯塔基波本威士忌'],
     ],
     ['two words', { k: '福鼎 银针' }, ['福鼎白毫银针']],
   ])('finds goods by %s', async (_case, param, expected) => {
