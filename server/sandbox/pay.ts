@@ -21,7 +21,15 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-const WX_SIGNED = ['appId', 'nonceStr', 'package', 'partnerId', 'prepayId', 'timeStamp'] as const
+const WX_SIGNED = [
+  'appId',
+  'nonceStr',
+  'package',
+  'partnerId',
+  'prepayId',
+  'timeStamp',
+  'total_fee',
+] as const
 
 function wxSignText(info: Record<string, string>): string {
   return WX_SIGNED.map((k) => `${k}=${info[k] ?? ''}`).join('&')
@@ -59,6 +67,8 @@ export function payRequest(
       package: `prepay_id=${prepayId}`,
       nonceStr: randomBytes(16).toString('hex'),
       timeStamp: String(Math.floor(now / 1000)),
+      // The amount in cents, for the sandbox payment sheet to show.
+      total_fee: String(p.amount_cents),
       signType: 'HMAC-SHA256',
     }
     info.paySign = hmac(ctx.payKey, wxSignText(info))
@@ -76,6 +86,8 @@ export function payRequest(
     method: 'alipay.trade.app.pay',
     sign_type: 'HMAC-SHA256',
     timestamp: dateTimeText(now),
+    // Repeated outside biz_content for the sandbox payment sheet to show.
+    total_amount: (p.amount_cents / 100).toFixed(2),
     version: '1.0',
   })
   return `${unsigned}&sign=${hmac(ctx.payKey, unsigned)}`

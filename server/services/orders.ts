@@ -352,7 +352,10 @@ function restoreStock(ctx: Ctx, orderId: number): void {
     ctx.db.run('UPDATE specs SET stock = stock + ? WHERE id = ?', l.count, l.spec_id)
 }
 
-/** Ends an unpaid order (cancelled or closed), returning its stock; the payment shrinks by it. */
+/**
+ * Ends an unpaid order (cancelled or closed), returning its stock. The payment shrinks by it while
+ * other orders of the checkout stay open; the last one closes the payment and frees its coupon.
+ */
 function endUnpaidOrder(ctx: Ctx, orderId: number, paymentId: number, status: number): void {
   const o = ctx.db.one<{ total_cents: number }>(
     'SELECT total_cents FROM orders WHERE id = ?',
@@ -365,20 +368,21 @@ function endUnpaidOrder(ctx: Ctx, orderId: number, paymentId: number, status: nu
     orderId,
   )
   restoreStock(ctx, orderId)
-  ctx.db.run(
-    'UPDATE payments SET amount_cents = amount_cents - ? WHERE id = ?',
-    o?.total_cents ?? 0,
-    paymentId,
-  )
   const open = ctx.db.one<{ n: number }>(
     'SELECT COUNT(*) AS n FROM orders WHERE payment_id = ? AND status = ?',
     paymentId,
     STATUS.unpaid,
   )
-  if ((open?.n ?? 0) === 0) {
-    ctx.db.run('UPDATE payments SET status = ? WHERE id = ?', PAYMENT.closed, paymentId)
-    ctx.db.run('UPDATE coupons SET payment_id = NULL WHERE payment_id = ?', paymentId)
+  if ((open?.n ?? 0) > 0) {
+    ctx.db.run(
+      'UPDATE payments SET amount_cents = amount_cents - ? WHERE id = ?',
+      o?.total_cents ?? 0,
+      paymentId,
+    )
+    return
   }
+  ctx.db.run('UPDATE payments SET status = ? WHERE id = ?', PAYMENT.closed, paymentId)
+  ctx.db.run('UPDATE coupons SET payment_id = NULL WHERE payment_id = ?', paymentId)
 }
 
 export function cancelOrder(ctx: Ctx, user: number, orderId: number): void {

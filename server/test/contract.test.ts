@@ -585,8 +585,11 @@ describe('results that the pages turn into addresses and choices', () => {
   it('hands out WeChat parameters the platform can pass on, and an Alipay order string', async () => {
     const wx = (await a.api.PayOrder(made.payId, '1')).result as ProviderOrder
     expect(wx.package).toMatch(/^prepay_id=/)
+    const due = (await a.api.GetTotalAndTime(made.payId)).result.total
+    expect(Number(wx.total_fee)).toBe(Math.round(Number(due) * 100))
     const ali = (await a.api.PayOrder(made.payId, '2')).result
     expect(typeof ali).toBe('string')
     expect(String(ali)).toMatch(/&sign=[0-9A-F]{64}$/)
+    expect(new URLSearchParams(String(ali)).get('total_amount')).toBe(Number(due).toFixed(2))
   })
 })

@@ -140,6 +140,7 @@ describe('races', () => {
       appId: 'x',
       partnerId: 'x',
       prepayId: 'sbx1xdead',
+      total_fee: '1',
       package: 'prepay_id=sbx1xdead',
       nonceStr: 'n',
       timeStamp: '1',

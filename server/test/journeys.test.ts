@@ -408,6 +408,8 @@ describe('an order moving through its statuses', () => {
     expect(stockOf(spec.id)).toBe(before)
     await rejected(s.api.PayOrder(pay, '3'))
     await rejected(s.api.PayCheck(pay))
+    // The amount stays what it was, so the payment page never shows ￥0 for a closed order.
+    expect(Number((await s.api.GetTotalAndTime(pay)).result.total)).toBeGreaterThan(0)
   })
 })
 
