@@ -89,6 +89,11 @@ export class Ops {
     })
   }
 
+  /** A login step: it never looks at a token, so a stale one cannot stand in its way. */
+  anonymous<B>(name: string, body: JsonSchema, handler: (c: Call<B>) => unknown): void {
+    this.route(name, body, (req) => handler({ body: req.body as B, origin: originOf(req), req }))
+  }
+
   private route(name: string, body: JsonSchema, run: (req: FastifyRequest) => unknown): void {
     const ctx = this.ctx
     this.app.post(`/Front/${name}`, { schema: { body } }, async (req, reply) => {

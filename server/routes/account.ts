@@ -107,12 +107,12 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
   const mobile = text(20)
   const code = text(10)
 
-  ops.open<{ mobile: string }>('VCode', record({ mobile }, ['mobile']), ({ body }) => {
+  ops.anonymous<{ mobile: string }>('VCode', record({ mobile }, ['mobile']), ({ body }) => {
     sendCode(ctx, body.mobile.trim())
     return new Answer(true, '验证码已发送，请注意查收')
   })
 
-  ops.open<{ mobile: string; vCode: string }>(
+  ops.anonymous<{ mobile: string; vCode: string }>(
     'Login',
     record({ mobile, vCode: code }, ['mobile', 'vCode']),
     ({ body }) => {
@@ -123,7 +123,7 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
   )
 
   // A bare open id proves nothing: the provider's one-time proof must come with it.
-  ops.open<{ openId: string; platformCode: string; authCode?: string }>(
+  ops.anonymous<{ openId: string; platformCode: string; authCode?: string }>(
     'ThirdLogin',
     record({ openId: text(128, 1), platformCode: text(4, 1), authCode: text(1000) }, [
       'openId',
@@ -150,7 +150,7 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
     },
   )
 
-  ops.open<{ openId: string; phone: string; vCode: string }>(
+  ops.anonymous<{ openId: string; phone: string; vCode: string }>(
     'UserBind',
     record({ openId: text(128, 1), phone: mobile, vCode: code }, ['openId', 'phone', 'vCode']),
     ({ body }) => {

@@ -239,6 +239,21 @@ describe('login tokens', () => {
     expect(replay.body).toMatchObject({ responseCode: 401, token: '' })
   })
 
+  it('logs in by code whatever stale token the app still sends', async () => {
+    const s = await newShopper(sandbox)
+    sandbox.clock.advance(7 * DAY + 1000)
+    const expired = s.storage.get('token') ?? ''
+    await logIn(sandbox, s, '13300000009')
+    expect(s.storage.get('token')).not.toBe(expired)
+    // The stale token was not renewed on the way: the login steps did not look at it.
+    const old = sandbox.app.varnel.db.one<{ renewed_at: number | null }>(
+      'SELECT renewed_at FROM sessions WHERE token_hash = ?',
+      hashToken(expired),
+    )
+    expect(old).toEqual({ renewed_at: null })
+    expect((await s.api.GetCustomerInfo()).result.nickname).toBe('用户0009')
+  })
+
   it('sends to the login page when the token expired beyond the renewal window', async () => {
     const s = await newShopper(sandbox)
     sandbox.clock.advance(37 * DAY + 1000)
