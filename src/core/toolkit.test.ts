@@ -63,6 +63,7 @@ describe('toDecimal2 and tofixfPrice', () => {
     [1234.5678, '1234.57'],
     [-1.5, '-1.50'],
     [-0.006, '-0.01'],
+    [0.004999999999999999, '0.00'], // a hundred times it is 0.49999999999999994, below the half
     ['', '0.00'],
     ['abc', 'NaN'],
   ])('%j gives %s', (amount, text) => {

@@ -36,9 +36,12 @@ export interface SlotEntry {
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Rounds to the nearest whole number, an exact half going up. */
+/**
+ * Rounds to the nearest whole number, an exact half going up. Not floor(x + 0.5): that sum
+ * itself rounds, so 0.49999999999999994 would come out as 1.
+ */
 function roundHalfUp(x: number): number {
-  return Math.floor(x + 0.5)
+  return Math.round(x)
 }
 
 function twoDigits(n: number): TimePart {
