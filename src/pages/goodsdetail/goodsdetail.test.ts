@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createShareSheet } from '../../components/shareSheet.ts'
 import type goodsDef from './goodsdetail.ts'
 import { initialChoice, type BuyType, type SpecItem } from './specSelector.ts'
 
@@ -161,6 +162,22 @@ describe('loading chain', () => {
     await t.flush()
     expect(p.model.productList.map((e) => e.id)).toEqual([31, 32, 33])
   })
+
+  it('keeps a late answer of an earlier show when the newer show fails at that step', async () => {
+    const t = app()
+    let release: () => void = () => undefined
+    t.server.once('BaseInfo', () => new Promise((r) => (release = () => r(ok(base)))))
+    t.server.once('BaseInfo', fail(999))
+    const p = await open(t, 'specId=31')
+    p.hooks.hide?.()
+    p.hooks.show?.()
+    await t.flush()
+    release()
+    await t.flush()
+    expect(p.model.goodsdetail.productName).toBe('十五年陈酿')
+    expect(p.model.selectedProduct.id).toBe(31)
+    expect(p.model.imgList).toHaveLength(3)
+  })
 })
 
 describe('initial choice of specification', () => {
@@ -274,6 +291,20 @@ describe('specification selector', () => {
     p.ops.addNumber()
     expect(p.model.goodsnumber).toBe(2)
     expect(t.platform.toasts()).toEqual(['库存不足'])
+  })
+
+  it('"+" on a kept choice whose stock ran out says "库存不足" and never sets the quantity to 0', async () => {
+    const t = app()
+    const p = await open(t, 'specId=99')
+    p.ops.chooseSpec(0)
+    t.server.on('SpecsInfo', ok([spec({ id: 31, stock: 0 }), spec({ id: 32, stock: 5 })]))
+    p.hooks.hide?.()
+    p.hooks.show?.()
+    await t.flush()
+    expect(p.model.selectedProduct).toMatchObject({ id: 31, stock: 0 })
+    p.ops.addNumber()
+    expect(t.platform.toasts()).toEqual(['库存不足'])
+    expect(p.model.goodsnumber).toBe(1)
   })
 
   it('"+" at the stock says "库存不足"; "-" at 1 says "不能再少了"', async () => {
@@ -448,6 +479,22 @@ describe('share', () => {
     expect(p.model.showShare).toBe(true)
     t.app.bus.emit('hideShare', 'hideshare')
     expect(p.model.showShare).toBe(false)
+  })
+
+  it('a pick on the sheet shares only the page in front, which keeps the sheet until cancel', async () => {
+    const t = app()
+    const below = await open(t, 'id=1')
+    const front = await open(t, 'id=2')
+    front.ops.openShare()
+    const sheet = createShareSheet(front.page.ctx.events)
+    sheet.pick(1)
+    expect(t.platform.shares.map((s) => [s.scene, s.href])).toEqual([
+      ['WXSenceTimeline', 'https://share.sandbox.test/?/pages/goodsdetail/goodsdetail?id=2'],
+    ])
+    expect(front.model.showShare).toBe(true)
+    sheet.close()
+    expect(front.model.showShare).toBe(false)
+    expect(below.model.showShare).toBe(false)
   })
 
   it('shows nothing when the share fails', async () => {

@@ -114,9 +114,16 @@ const page = definePage(GOODS_PAGE, (ctx) => {
   })
 
   const selector = createSpecSelector(ctx, model)
-  // Only the newest loading chain writes to the page: a show that comes back while an older
-  // chain is still waiting must not have that older answer land over the newer one.
+  // Every show starts a chain. An answer is written unless a newer chain's answer to the same
+  // step has already landed: an old answer never overwrites a newer one, and a newer chain
+  // that fails does not throw away what an older one still brings.
   let chain = 0
+  const landed = { base: 0, specs: 0, detail: 0 }
+  function lands(step: keyof typeof landed, run: number): boolean {
+    if (run < landed[step]) return false
+    landed[step] = run
+    return true
+  }
   let favouritePending = false
 
   function res(): string | undefined {
@@ -126,7 +133,7 @@ const page = definePage(GOODS_PAGE, (ctx) => {
   async function loadDetail(run: number, id: string): Promise<void> {
     try {
       const env = await ctx.api.Detail(id)
-      if (run !== chain) return
+      if (!lands('detail', run)) return
       model.imgList = pictureList(res(), env.result)
     } catch {
       // The HTTP service has shown what the code calls for; the pictures stay as they were.
@@ -137,15 +144,14 @@ const page = definePage(GOODS_PAGE, (ctx) => {
     const run = ++chain
     try {
       const base = await ctx.api.BaseInfo(model.goodsId, model.specId)
-      if (run !== chain) return
       const info = shapeInfo(base.result, res())
-      if (!info) return
+      if (!info || !lands('base', run)) return
       model.goodsdetail = info
       if (info.productId !== '') model.goodsId = String(info.productId)
       const id = model.goodsId
       if (id === '') return
       const specs = await ctx.api.SpecsInfo(id)
-      if (run !== chain) return
+      if (!lands('specs', run)) return
       void loadDetail(run, id)
       applyInitialChoice(model, shapeSpecs(specs.result, res()), model.specId)
     } catch {
