@@ -126,6 +126,37 @@ describe('category: loading', () => {
     await t.flush()
     expect(p.model.categoryList.map((r) => r.name)).toEqual(['白酒', '红酒', '礼品'])
   })
+
+  it('an older answer still counts when the newer call is rejected', async () => {
+    const t = app()
+    let release!: (r: Reply) => void
+    t.server.once('GetCategory', () => new Promise<Reply>((r) => (release = r)))
+    const p = await t.tab<Category>(PATH)
+    await t.tab('/pages/index/index')
+    t.server.on('GetCategory', fail(999))
+    await t.tab<Category>(PATH)
+    expect(p.model.categoryList).toEqual([])
+    release(ok(tree))
+    await t.flush()
+    expect(p.model.categoryList.map((r) => r.name)).toEqual(['白酒', '红酒', '礼品'])
+    expect(selected(p)).toEqual([0])
+    expect(p.model.currentCategory).toBe('白酒')
+  })
+
+  it('answers arriving in the order asked are each applied', async () => {
+    const t = app()
+    const pending: Array<(r: Reply) => void> = []
+    t.server.on('GetCategory', () => new Promise<Reply>((r) => pending.push(r)))
+    const p = await t.tab<Category>(PATH)
+    await t.tab('/pages/index/index')
+    await t.tab<Category>(PATH)
+    pending[0]?.(ok([top('旧', 1)]))
+    await t.flush()
+    expect(p.model.categoryList.map((r) => r.name)).toEqual(['旧'])
+    pending[1]?.(ok(tree))
+    await t.flush()
+    expect(p.model.categoryList.map((r) => r.name)).toEqual(['白酒', '红酒', '礼品'])
+  })
 })
 
 describe('category: choosing and links', () => {

@@ -47,8 +47,11 @@ const category = definePage('pages/category/category', (ctx) => {
     model.currentCategory = row.name
   }
 
-  // Showings in quick succession may leave several answers pending; only the newest counts.
+  // Showings in quick succession may leave several answers pending. An answer older than one
+  // already applied would bring back stale data, so it is dropped; any other is applied, so a
+  // good answer still counts when a newer call fails.
   let asked = 0
+  let applied = 0
 
   async function load(): Promise<void> {
     const ticket = ++asked
@@ -58,7 +61,8 @@ const category = definePage('pages/category/category', (ctx) => {
     } catch {
       return
     }
-    if (ticket !== asked) return
+    if (ticket < applied) return
+    applied = ticket
     const base = ctx.storage.get('resourcePath') ?? ''
     const rows = listOf<unknown>(answer)
       .map((e) => shaped(e, base))
