@@ -114,6 +114,18 @@ describe('home: the loading chain', () => {
     expect(t.platform.toasts()).toEqual(['服务繁忙'])
   })
 
+  it('asks for the goods without waiting for AdBlock, which may fail on its own', async () => {
+    const t = scripted({ pages: { '1:1': 2 } })
+    const slow = later()
+    t.server.on('AdBlock', () => slow.reply)
+    const p = await t.tab<Home>(HOME)
+    expect(ids(p.model.showGoods)).toEqual([1000, 1001])
+    slow.send(fail(105, '广告加载失败'))
+    await t.flush()
+    expect(p.model.ads).toEqual([])
+    expect(ids(p.model.showGoods)).toEqual([1000, 1001])
+  })
+
   it('keeps the sections loaded before the rejected step', async () => {
     const t = scripted()
     t.server.on('Categories', fail(999))
