@@ -18,7 +18,7 @@ describe('share sheet', () => {
   it.each([0, 1])('a pick of item %s announces its index', (i) => {
     const { sheet, heard } = sheetOnBus()
     sheet.pick(i)
-    expect(heard).toEqual([['detailShare', i]])
+    expect(heard).toEqual([['detailShare', { shareIndex: i }]])
   })
 
   it('ignores an index outside the list', () => {

@@ -19,7 +19,7 @@ export function createShareSheet(events: ShareEvents) {
   return {
     /** The sheet stays: the host decides when it goes. */
     pick(index: number): void {
-      if (index === 0 || index === 1) events.emit('detailShare', index)
+      if (index === 0 || index === 1) events.emit('detailShare', { shareIndex: index })
     },
     close(): void {
       events.emit('hideShare', 'hideshare')

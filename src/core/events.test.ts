@@ -8,10 +8,10 @@ describe('EventBus', () => {
     const b = vi.fn()
     bus.on('detailShare', a)
     bus.once('detailShare', b)
-    bus.emit('detailShare', 1)
-    bus.emit('detailShare', 0)
-    expect(a.mock.calls).toEqual([[1], [0]])
-    expect(b.mock.calls).toEqual([[1]])
+    bus.emit('detailShare', { shareIndex: 1 })
+    bus.emit('detailShare', { shareIndex: 0 })
+    expect(a.mock.calls).toEqual([[{ shareIndex: 1 }], [{ shareIndex: 0 }]])
+    expect(b.mock.calls).toEqual([[{ shareIndex: 1 }]])
   })
 
   it('a once-listener dropping itself does not make its neighbour miss the event', () => {
@@ -51,7 +51,7 @@ describe('EventBus', () => {
     goods.on('detailShare', share)
     order.on('invoiceModel', invoice)
     goods.removeAll()
-    bus.emit('detailShare', 0)
+    bus.emit('detailShare', { shareIndex: 0 })
     bus.emit('invoiceModel', { header: 'A' })
     expect(share).not.toHaveBeenCalled()
     expect(invoice).toHaveBeenCalledTimes(1)

@@ -2,7 +2,7 @@
 
 export interface EventPayloads {
   invitationCode: string
-  detailShare: 0 | 1
+  detailShare: { shareIndex: 0 | 1 }
   hideShare: 'hideshare'
   invoiceModel: Record<string, unknown>
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../testing/createTestApp.ts'
 import { resolveAddress, buildAddress, parseQuery } from './address.ts'
-import { definePage, type PageDefinition, type PageRegistry } from './page.ts'
-import { PAGE_TABLE, TAB_BAR } from './pageTable.ts'
+import { definePage, type PageDefinition, type PageHooks, type PageRegistry } from './page.ts'
+import { PAGE_TABLE, TAB_BAR, pageEntry, type PageEntry } from './pageTable.ts'
 
 /** Pages that log their hooks, so tests can read the lifecycle order. */
 function loggingRegistry(log: string[], extra: Record<string, PageDefinition> = {}): PageRegistry {
@@ -37,6 +37,123 @@ describe('page table', () => {
     expect(tabs.map((p) => p.path)).toEqual(TAB_BAR.tabs.map((t) => t.path))
     expect(PAGE_TABLE.filter((p) => p.pullDownRefresh).map((p) => p.path)).toEqual([
       'pages/productlist/productlist',
+    ])
+  })
+})
+
+describe('page table rows', () => {
+  const S = 'system'
+  const C = 'custom'
+  // path, title (null: none, or set by the page), bar; in registration order
+  const rows: Array<[string, string | null, 'system' | 'custom']> = [
+    ['pages/index/guide', null, C],
+    ['pages/index/index', 'Varno', C],
+    ['pages/cart/cart', '购物车', S],
+    ['pages/user/user', '我的', C],
+    ['pages/order/order', '我的订单', S],
+    ['pages/order/createOrder', '创建订单', S],
+    ['pages/order/orderPay', '待支付', S],
+    ['pages/order/orderdetail', '订单详情', C],
+    ['pages/address/address', '收货地址', S],
+    ['pages/address/addressManage', null, S],
+    ['pages/category/category', '分类', S],
+    ['pages/goodsdetail/goodsdetail', '商品详情', C],
+    ['pages/productlist/productlist', '商品列表', S],
+    ['pages/login/index', '登录', C],
+    ['pages/search/search', '搜索', C],
+    ['pages/user/aboutUs', '关于我们', S],
+    ['pages/user/collect', '我的收藏', S],
+    ['pages/user/setting', '设置', S],
+    ['pages/user/modifyInfo', '个人资料', S],
+    ['pages/order/orderTrack', '物流详情', S],
+    ['pages/user/customerService', '联系客服', S],
+    ['pages/user/protocol', '用户隐私协议', S],
+    ['pages/activity/webPage', null, S],
+    ['pages/order/paySuccess', '支付成功', S],
+    ['pages/feedBack/index', '意见反馈', S],
+    ['pages/activity/maotaibooking', '茅台预定', S],
+    ['pages/login/bindPhone', '绑定手机号码', S],
+    ['pages/activity/newsList', '新闻', S],
+    ['pages/activity/newsDetail', '详情', S],
+    ['pages/order/deliveryCode', '提货码', S],
+    ['pages/coupon/couponList', '优惠券', S],
+    ['pages/coupon/chooseCoupon', '选择优惠券', S],
+    ['pages/order/storeList', '门店选择', S],
+    ['pages/wallet/recharge', '充值', S],
+    ['pages/wallet/rechargePay', '支付', S],
+    ['pages/order/invoice', '发票', S],
+    ['pages/wallet/freezeList', '权益金列表', S],
+  ]
+
+  it('registers the pages in this order', () => {
+    expect(PAGE_TABLE.map((p) => p.path)).toEqual(rows.map(([path]) => path))
+  })
+
+  it.each(rows)('%s: title %j, %s bar', (path, title, bar) => {
+    expect(pageEntry(path)).toMatchObject({ title, bar })
+  })
+
+  const having = (pick: (p: PageEntry) => unknown): string[] =>
+    PAGE_TABLE.filter((p) => pick(p) !== undefined && pick(p) !== false).map((p) => p.path)
+  it.each<[string, (p: PageEntry) => unknown, string[]]>([
+    [
+      'system back leaves the app',
+      (p) => p.leavesApp,
+      [
+        'pages/index/guide',
+        'pages/index/index',
+        'pages/cart/cart',
+        'pages/user/user',
+        'pages/category/category',
+      ],
+    ],
+    [
+      'no overscroll bounce',
+      (p) => p.noBounce,
+      ['pages/cart/cart', 'pages/order/order', 'pages/category/category', 'pages/search/search'],
+    ],
+    [
+      'a search field in the bar',
+      (p) => p.searchField,
+      ['pages/category/category', 'pages/productlist/productlist'],
+    ],
+    ['a bar button', (p) => p.barButton, ['pages/cart/cart']],
+    [
+      'a white window',
+      (p) => (p.background === '#FFFFFF' ? true : undefined),
+      ['pages/productlist/productlist'],
+    ],
+  ])('%s: %j', (_label, pick, paths) => {
+    expect(having(pick)).toEqual(paths)
+  })
+
+  it("the cart's bar button and the other pages' background", () => {
+    expect(pageEntry('pages/cart/cart')?.barButton).toEqual({
+      text: '编辑',
+      fontSize: 30,
+      width: 120,
+    })
+    const others = PAGE_TABLE.filter((p) => p.path !== 'pages/productlist/productlist')
+    expect(new Set(others.map((p) => p.background))).toEqual(new Set(['#F8F8F8']))
+  })
+
+  it('the tab bar', () => {
+    expect(TAB_BAR).toMatchObject({
+      color: '#888888',
+      selectedColor: '#ff6d39',
+      background: '#ffffff',
+      heightPx: 50,
+    })
+    expect(TAB_BAR.tabs.map((t) => [t.path, t.text, t.icon, t.selectedIcon])).toEqual([
+      ['pages/index/index', '首页', 'static/tab_home.png', 'static/tab_homeSelected.png'],
+      [
+        'pages/category/category',
+        '全部商品',
+        'static/tab_category.png',
+        'static/tab_categorySelected.png',
+      ],
+      ['pages/cart/cart', '购物车', 'static/tab_cart.png', 'static/tab_cartSelected.png'],
+      ['pages/user/user', '个人', 'static/tab_person.png', 'static/tab_personSelected.png'],
     ])
   })
 })
@@ -184,7 +301,7 @@ describe('page stack', () => {
     expect(fired).toHaveBeenCalledTimes(2)
     await t.app.router.navigateBack()
     await vi.advanceTimersByTimeAsync(5000)
-    t.app.bus.emit('detailShare', 0)
+    t.app.bus.emit('detailShare', { shareIndex: 0 })
     expect(fired).toHaveBeenCalledTimes(2)
     expect(heard).not.toHaveBeenCalled()
     vi.useRealTimers()
@@ -333,5 +450,116 @@ describe('start at another page', () => {
     await t.app.start(entry)
     await t.flush()
     expect(t.stack()).toEqual(stack)
+  })
+})
+
+describe('pages that fail', () => {
+  const boom = (): never => {
+    throw new Error('boom')
+  }
+  const failing = (hooks: PageHooks): PageDefinition =>
+    definePage('pages/user/setting', () => ({ model: {}, ops: {}, hooks }))
+
+  it.each<[string, PageRegistry[string], string[], boolean, string]>([
+    [
+      'a module that does not load',
+      () => Promise.reject(new Error('chunk failed')),
+      ['pages/user/user'],
+      false,
+      'open',
+    ],
+    [
+      'a page that throws while built',
+      async () => ({ default: definePage('pages/user/setting', boom) }),
+      ['pages/user/user'],
+      false,
+      'open',
+    ],
+    [
+      'a load hook that throws',
+      async () => ({ default: failing({ load: boom }) }),
+      ['pages/user/user', 'pages/user/setting'],
+      true,
+      'load',
+    ],
+    [
+      'an async show hook that rejects',
+      async () => ({ default: failing({ show: () => Promise.reject(new Error('later')) }) }),
+      ['pages/user/user', 'pages/user/setting'],
+      true,
+      'show',
+    ],
+  ])(
+    '%s is reported, never rejects the navigation',
+    async (_label, loader, stack, opened, where) => {
+      const log: string[] = []
+      const registry = { ...loggingRegistry(log), 'pages/user/setting': loader }
+      const t = createTestApp({ registry, keepPageErrors: true })
+      await t.tab('/pages/user/user')
+      log.length = 0
+      await expect(t.app.router.navigateTo('/pages/user/setting')).resolves.toBe(opened)
+      await t.flush()
+      expect(t.stack()).toEqual(stack)
+      expect(t.pageErrors.map((e) => [e.path, e.where])).toEqual([['pages/user/setting', where]])
+      // the page below is hidden only when a page really came on top of it
+      expect(log).toEqual(opened ? ['user.hide'] : [])
+    },
+  )
+
+  it('a throwing unload still closes the page: its timers stop and the page below shows', async () => {
+    vi.useFakeTimers()
+    const tick = vi.fn()
+    const page = definePage('pages/user/setting', (ctx) => ({
+      model: {},
+      ops: {},
+      hooks: { load: () => void ctx.timers.setInterval(tick, 100), unload: boom },
+    }))
+    const log: string[] = []
+    const t = createTestApp({
+      registry: loggingRegistry(log, { 'pages/user/setting': page }),
+      keepPageErrors: true,
+    })
+    await t.tab('/pages/user/user')
+    await t.open('/pages/user/setting')
+    log.length = 0
+    await expect(t.app.router.navigateBack()).resolves.toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(tick).not.toHaveBeenCalled()
+    expect(t.stack()).toEqual(['pages/user/user'])
+    expect(log).toEqual(['user.show'])
+    expect(t.pageErrors.map((e) => e.where)).toEqual(['unload'])
+    vi.useRealTimers()
+  })
+
+  it('a back-press hook that throws does not consume the back', async () => {
+    const t = createTestApp({
+      registry: loggingRegistry([], { 'pages/user/setting': failing({ backPress: boom }) }),
+      keepPageErrors: true,
+    })
+    await t.tab('/pages/user/user')
+    await t.open('/pages/user/setting')
+    expect(t.app.runtime.systemBack()).toBe('back')
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/user/user'])
+  })
+
+  it('a login page that fails to load is tried again on the next lost login', async () => {
+    let loads = 0
+    const registry: PageRegistry = {
+      ...loggingRegistry([]),
+      'pages/login/index': () => {
+        loads++
+        return Promise.reject(new Error('offline'))
+      },
+    }
+    const t = createTestApp({ registry, keepPageErrors: true })
+    await t.tab('/pages/cart/cart')
+    t.server.on('CartGet', { responseCode: 401, token: '' })
+    await expect(t.app.api.CartGet()).rejects.toThrow()
+    await t.flush()
+    await expect(t.app.api.CartGet()).rejects.toThrow()
+    await t.flush()
+    expect(loads).toBe(2)
+    expect(t.stack()).toEqual(['pages/cart/cart'])
   })
 })

@@ -453,7 +453,7 @@ describe('share', () => {
   ])('a page opened with "%s" shares a link ending in %s', async (query, tail) => {
     const t = app()
     await open(t, query)
-    t.app.bus.emit('detailShare', 0)
+    t.app.bus.emit('detailShare', { shareIndex: 0 })
     expect(t.platform.shares[0]?.href).toBe(`https://share.sandbox.test/${tail}`)
   })
 
@@ -464,7 +464,7 @@ describe('share', () => {
     const t = app()
     const p = await open(t, 'specId=32')
     p.ops.openShare()
-    t.app.bus.emit('detailShare', i)
+    t.app.bus.emit('detailShare', { shareIndex: i })
     expect(t.platform.shares).toEqual([
       {
         provider: 'weixin',
@@ -501,7 +501,7 @@ describe('share', () => {
     const t = app()
     t.platform.share.share = () => Promise.reject(new Error('WeChat missing'))
     await open(t)
-    t.app.bus.emit('detailShare', 1)
+    t.app.bus.emit('detailShare', { shareIndex: 1 })
     await t.flush()
     expect(t.platform.toasts()).toEqual([])
   })
@@ -513,7 +513,7 @@ describe('share', () => {
     t.app.bus.on('detailShare', other)
     const p = await open(t)
     p.hooks.hide?.()
-    t.app.bus.emit('detailShare', 0)
+    t.app.bus.emit('detailShare', { shareIndex: 0 })
     t.app.bus.emit('invoiceModel', {})
     expect(t.platform.shares).toEqual([])
     expect(other).toHaveBeenCalledTimes(2)
@@ -525,7 +525,7 @@ describe('share', () => {
     p.hooks.hide?.()
     p.hooks.show?.()
     await t.flush()
-    t.app.bus.emit('detailShare', 0)
+    t.app.bus.emit('detailShare', { shareIndex: 0 })
     expect(t.platform.shares).toHaveLength(1)
   })
 })

@@ -212,7 +212,7 @@ const page = definePage(GOODS_PAGE, (ctx) => {
         ctx.events.on('hideShare', () => {
           model.showShare = false
         })
-        ctx.events.on('detailShare', (index) => onDetailShare(index))
+        ctx.events.on('detailShare', ({ shareIndex }) => onDetailShare(shareIndex))
         void loadData()
       },
       hide() {
