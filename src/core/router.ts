@@ -34,8 +34,9 @@ export class PageRouter {
   openLogin(): void {
     if (this.loginOpening || this.current() === LOGIN_PAGE) return
     this.loginOpening = true
-    void this.runtime.open(`/${LOGIN_PAGE}`).finally(() => {
+    const done = (): void => {
       this.loginOpening = false
-    })
+    }
+    void this.runtime.open(`/${LOGIN_PAGE}`).then(done, done)
   }
 }

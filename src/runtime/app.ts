@@ -9,7 +9,7 @@ import { TipService } from '../core/tips.ts'
 import { Toolkit } from '../core/toolkit.ts'
 import type { Platform, TimerId } from '../platform/types.ts'
 import type { PageContext, PageRegistry } from './page.ts'
-import { Runtime, type OpenPage } from './runtime.ts'
+import { Runtime, type OpenPage, type PageErrorReporter } from './runtime.ts'
 import { PageTimers } from './timers.ts'
 
 /** How long the app waits after coming to the foreground before it reads the launch link. */
@@ -29,6 +29,8 @@ export interface AppOptions {
   registry: PageRegistry
   settings?: Settings
   log?(line: string): void
+  /** A page that failed to open or threw in a hook; the console by default. */
+  onPageError?: PageErrorReporter
 }
 
 export interface VarnelApp {
@@ -56,7 +58,10 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
   const { platform } = opts
   const settings = opts.settings ?? defaultSettings
   const log = opts.log ?? (() => undefined)
-  const runtime = new Runtime(opts.registry)
+  const runtime = new Runtime(
+    opts.registry,
+    opts.onPageError ?? ((e, path, where) => console.error(`page ${path} failed in ${where}`, e)),
+  )
   const storage = new AppStorage(platform.storage)
   const bus = new EventBus()
   const tips = new TipService(platform.ui, runtime)

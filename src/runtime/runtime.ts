@@ -1,6 +1,13 @@
 // The page stack and the page lifecycle. No DOM: the shell renders what this holds.
 import { resolveAddress, type Params } from './address.ts'
-import type { PageContext, PageDefinition, PageInstance, PageRegistry, Query } from './page.ts'
+import type {
+  PageContext,
+  PageDefinition,
+  PageHooks,
+  PageInstance,
+  PageRegistry,
+  Query,
+} from './page.ts'
 import { ENTRY_PAGE, pageEntry, type PageEntry } from './pageTable.ts'
 
 export interface OpenPage {
@@ -26,6 +33,11 @@ export interface PageServices {
 
 export type BackOutcome = 'consumed' | 'back' | 'leave'
 
+/** Where a page failed: its module or construction (`open`), or one of its hooks. */
+export type PageFailure = 'open' | keyof PageHooks
+
+export type PageErrorReporter = (error: unknown, path: string, where: PageFailure) => void
+
 const emptyPage: PageDefinition = { path: '', create: () => ({ model: {}, hooks: {}, ops: {} }) }
 
 export class Runtime {
@@ -38,7 +50,15 @@ export class Runtime {
   private nextId = 1
   services!: PageServices
 
-  constructor(private readonly registry: PageRegistry) {}
+  /**
+   * A page that fails (its module does not load, it throws while being built or in a hook) is
+   * reported here; the stack stays consistent and no navigation rejects, since callers let
+   * navigations run on without waiting.
+   */
+  constructor(
+    private readonly registry: PageRegistry,
+    private readonly onError: PageErrorReporter = () => undefined,
+  ) {}
 
   /** Called whenever the stack or a visible page changes. */
   subscribe(listener: () => void): () => void {
@@ -80,7 +100,7 @@ export class Runtime {
     })
   }
 
-  /** Pushes the page at an address; an address outside the page table does nothing. */
+  /** Pushes the page at an address; an address outside the page table, or a page that cannot be loaded, does nothing. */
   open(address: string): Promise<boolean> {
     return this.serial(async () => {
       const { path, params } = resolveAddress(address, this.top()?.path)
@@ -122,7 +142,7 @@ export class Runtime {
   systemBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): BackOutcome {
     const page = this.top()
     if (!page) return 'leave'
-    if (page.instance.hooks.backPress?.({ from }) === true) return 'consumed'
+    if (this.hook(page, 'backPress', { from }) === true) return 'consumed'
     if (this.stack.length <= 1) return 'leave'
     void this.back(1)
     return 'back'
@@ -162,14 +182,28 @@ export class Runtime {
     return run
   }
 
-  private async instantiate(path: string, params: Params): Promise<OpenPage> {
+  /** The page, built and not yet shown; undefined (reported) when it cannot be built. */
+  private async instantiate(path: string, params: Params): Promise<OpenPage | undefined> {
     const entry = pageEntry(path)
-    if (!entry) throw new Error(`unknown page ${path}`)
+    if (!entry) return undefined
     const loader = this.registry[path]
-    const def = loader ? (await loader()).default : emptyPage
+    let def: PageDefinition
+    try {
+      def = loader ? (await loader()).default : emptyPage
+    } catch (e) {
+      this.onError(e, path, 'open')
+      return undefined
+    }
     const query: Query = Object.fromEntries(params)
     const { ctx, close } = this.services.contextFor({ path, params, runtime: this })
-    const instance = def.create(ctx, query)
+    let instance: PageInstance
+    try {
+      instance = def.create(ctx, query)
+    } catch (e) {
+      close()
+      this.onError(e, path, 'open')
+      return undefined
+    }
     const page: OpenPage = {
       id: this.nextId++,
       path,
@@ -187,6 +221,7 @@ export class Runtime {
 
   private async pushPage(path: string, params: Params): Promise<boolean> {
     const page = await this.instantiate(path, params)
+    if (!page) return false
     this.hideTop()
     this.stack.push(page)
     this.firstShow(page)
@@ -199,6 +234,7 @@ export class Runtime {
     const fresh = !tab
     if (!tab) {
       tab = await this.instantiate(path, [])
+      if (!tab) return false
       this.tabs.set(path, tab)
     }
     if (this.top() === tab && this.stack.length === 1) return true
@@ -214,22 +250,43 @@ export class Runtime {
     return true
   }
 
+  /**
+   * Runs one hook of a page. A throw, or a rejection of what an async hook returns, is reported
+   * and goes no further, so the lifecycle of the stack carries on.
+   */
+  private hook<K extends keyof PageHooks>(
+    page: OpenPage,
+    name: K,
+    ...args: Parameters<NonNullable<PageHooks[K]>>
+  ): unknown {
+    const fn = page.instance.hooks[name] as ((...a: typeof args) => unknown) | undefined
+    if (!fn) return undefined
+    try {
+      const out = fn.apply(page.instance.hooks, args)
+      if (out instanceof Promise) out.catch((e: unknown) => this.onError(e, page.path, name))
+      return out
+    } catch (e) {
+      this.onError(e, page.path, name)
+      return undefined
+    }
+  }
+
   private firstShow(page: OpenPage): void {
-    page.instance.hooks.load?.(page.query)
+    this.hook(page, 'load', page.query)
     this.showPage(page)
-    page.instance.hooks.ready?.()
+    this.hook(page, 'ready')
   }
 
   private showPage(page: OpenPage): void {
     if (page.visible) return
     page.visible = true
-    page.instance.hooks.show?.()
+    this.hook(page, 'show')
   }
 
   private hidePage(page: OpenPage): void {
     if (!page.visible) return
     page.visible = false
-    page.instance.hooks.hide?.()
+    this.hook(page, 'hide')
   }
 
   private hideTop(): void {
@@ -244,12 +301,9 @@ export class Runtime {
 
   private unloadPage(page: OpenPage): void {
     page.visible = false
-    try {
-      page.instance.hooks.unload?.()
-    } finally {
-      this.closers.get(page.id)?.()
-      this.closers.delete(page.id)
-    }
+    this.hook(page, 'unload')
+    this.closers.get(page.id)?.()
+    this.closers.delete(page.id)
   }
 
   private changed(): void {

@@ -4,7 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/in
 import { TransportFailure, type HttpRequest, type HttpResponse } from '../platform/types.ts'
 import type { PageDefinition, PageHooks, PageRegistry } from '../runtime/page.ts'
 import { createVarnelApp, type VarnelApp } from '../runtime/app.ts'
-import type { OpenPage } from '../runtime/runtime.ts'
+import type { OpenPage, PageFailure } from '../runtime/runtime.ts'
 import type { Settings } from '../core/settings.ts'
 import { pageRegistry } from '../pages/registry.ts'
 
@@ -103,7 +103,9 @@ export class FakeServer {
     const reply = await handler(req.body, rec)
     if (isTransport(reply))
       throw new TransportFailure(reply.status, reply.body, 'scripted transport failure')
-    return { status: 200, data: reply }
+    // A fresh copy per answer, as the wire gives: a page that changes what it was sent must not
+    // change the script's record for the next call.
+    return { status: 200, data: JSON.parse(JSON.stringify(reply)) as unknown }
   }
 }
 
@@ -116,8 +118,20 @@ export interface PageView<D> {
   hooks: PageHooks
 }
 
+/** A page that failed to open or threw in one of its hooks. */
+export interface PageError {
+  error: unknown
+  path: string
+  where: PageFailure
+}
+
 export interface TestApp {
   app: VarnelApp
+  /**
+   * Pages that failed so far. Unless `keepPageErrors` is set, `open`, `tab` and `flush` throw
+   * the first of them, so a page test cannot pass over a throwing hook.
+   */
+  pageErrors: PageError[]
   platform: MemoryPlatform
   server: FakeServer
   /** Pushes a page by address and waits until it is open. */
@@ -127,7 +141,7 @@ export interface TestApp {
   top<D = unknown>(): PageView<D>
   /** The paths on the page stack, bottom first. */
   stack(): string[]
-  /** Lets pending navigation, answers and promise chains run (not timers). */
+  /** Lets pending navigation, answers and promise chains run (not timers); throws page errors. */
   flush(): Promise<void>
 }
 
@@ -136,6 +150,8 @@ export interface TestAppOptions {
   storage?: Record<string, unknown>
   registry?: PageRegistry
   settings?: Partial<Settings>
+  /** Collect page errors in `pageErrors` instead of throwing them. */
+  keepPageErrors?: boolean
 }
 
 const TEST_BASE = 'https://sandbox.test/'
@@ -153,12 +169,26 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
     servicePreviewImage: '/static/service.png',
     ...opts.settings,
   }
-  const app = createVarnelApp({ platform, registry: opts.registry ?? pageRegistry, settings })
+  const pageErrors: PageError[] = []
+  const app = createVarnelApp({
+    platform,
+    registry: opts.registry ?? pageRegistry,
+    settings,
+    onPageError: (error, path, where) => void pageErrors.push({ error, path, where }),
+  })
 
   async function flush(): Promise<void> {
     for (let i = 0; i < 3; i++) {
       await app.runtime.settled()
       for (let j = 0; j < 20; j++) await Promise.resolve()
+    }
+    const first = opts.keepPageErrors ? undefined : pageErrors.shift()
+    if (first) {
+      pageErrors.length = 0
+      const why = first.error instanceof Error ? first.error.message : String(first.error)
+      throw new Error(`page ${first.path} failed in ${first.where}: ${why}`, {
+        cause: first.error,
+      })
     }
   }
 
@@ -174,17 +204,24 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
 
   return {
     app,
+    pageErrors,
     platform,
     server,
     async open<D>(address: string) {
       const opened = await app.runtime.open(address)
-      if (!opened) throw new Error(`nothing opened at ${address}`)
+      if (!opened) {
+        await flush()
+        throw new Error(`nothing opened at ${address}`)
+      }
       await flush()
       return view<D>(app.runtime.top())
     },
     async tab<D>(address: string) {
       const shown = await app.runtime.switchTab(address)
-      if (!shown) throw new Error(`no tab at ${address}`)
+      if (!shown) {
+        await flush()
+        throw new Error(`no tab at ${address}`)
+      }
       await flush()
       return view<D>(app.runtime.top())
     },
