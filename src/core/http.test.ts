@@ -166,3 +166,45 @@ describe('HttpService', () => {
     expect(s.logs.join()).not.toContain('secret')
   })
 })
+
+describe('HttpService on a store that refuses writes', () => {
+  function refusing(answers: HttpResponse[]) {
+    const sent: HttpRequest[] = []
+    const openLogin = vi.fn()
+    const http = new HttpService({
+      client: {
+        request: async (req) => {
+          sent.push(req)
+          const a = answers.shift()
+          if (!a) throw new TransportFailure(null, undefined, 'no answer left')
+          return a
+        },
+      },
+      storage: new AppStorage({
+        get: () => '',
+        set: () => {
+          throw new Error('QuotaExceededError')
+        },
+        remove: () => undefined,
+      }),
+      tips: { msg: () => undefined },
+      openLogin,
+      baseUrl: 'https://api.example/',
+      version: '1.0.4',
+      platformName: () => 'android',
+    })
+    return { http, sent, openLogin }
+  }
+
+  it('a call answered 100 still resolves', async () => {
+    const s = refusing([env(100, { result: 'ok' })])
+    await expect(s.http.send('Home', {})).resolves.toMatchObject({ result: 'ok' })
+  })
+
+  it('401 with a token is not repeated without end: the login page opens', async () => {
+    const s = refusing([env(401, { token: 'fresh' }), env(401, { token: 'fresh' })])
+    await expect(s.http.send('CartGet', {})).rejects.toThrow()
+    expect(s.sent).toHaveLength(1)
+    expect(s.openLogin).toHaveBeenCalledTimes(1)
+  })
+})

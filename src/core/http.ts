@@ -63,10 +63,8 @@ export class HttpService implements HttpSender {
         if (typeof token === 'string' && token.length > 1) {
           storage.set('token', token)
           const done = Number(storage.get('rerequest') ?? 0) || 0
-          if (done < REPEAT_LIMIT) {
-            storage.set('rerequest', done + 1)
-            continue
-          }
+          // A count that cannot be stored cannot stop the repeats, so none is made.
+          if (done < REPEAT_LIMIT && storage.set('rerequest', done + 1)) continue
         }
         this.deps.openLogin()
         throw this.reject(operation, code, data)

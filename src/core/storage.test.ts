@@ -40,3 +40,22 @@ describe('AppStorage', () => {
     expect(s.get('token')).toBeUndefined()
   })
 })
+
+describe('AppStorage on a store that refuses writes', () => {
+  const refusing = new AppStorage({
+    get: () => '',
+    set: () => {
+      throw new Error('QuotaExceededError')
+    },
+    remove: () => {
+      throw new Error('SecurityError')
+    },
+  })
+
+  it.each([
+    ['set', () => refusing.set('agreePrivacy', true)],
+    ['remove', () => refusing.remove('type')],
+  ])('%s answers false instead of throwing', (_op, act) => {
+    expect(act()).toBe(false)
+  })
+})

@@ -44,11 +44,22 @@ export class AppStorage {
     return v as StorageKeys[K]
   }
 
-  set<K extends StorageKey>(key: K, value: StorageKeys[K]): void {
-    this.store.set(key, value)
+  /** False when the store refused the value (storage full or switched off by the browser). */
+  set<K extends StorageKey>(key: K, value: StorageKeys[K]): boolean {
+    try {
+      this.store.set(key, value)
+      return true
+    } catch {
+      return false
+    }
   }
 
-  remove(key: StorageKey): void {
-    this.store.remove(key)
+  remove(key: StorageKey): boolean {
+    try {
+      this.store.remove(key)
+      return true
+    } catch {
+      return false
+    }
   }
 }
