@@ -57,7 +57,8 @@ export interface VarnelApp {
 export function createVarnelApp(opts: AppOptions): VarnelApp {
   const { platform } = opts
   const settings = opts.settings ?? defaultSettings
-  const log = opts.log ?? (() => undefined)
+  // Rejected calls are logged by operation and code only; the console unless told otherwise.
+  const log = opts.log ?? ((line: string) => console.warn(line))
   const runtime = new Runtime(
     opts.registry,
     opts.onPageError ?? ((e, path, where) => console.error(`page ${path} failed in ${where}`, e)),

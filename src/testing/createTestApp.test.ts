@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { definePage, type PageRegistry } from '../runtime/page.ts'
-import { createTestApp, ok } from './createTestApp.ts'
+import { createTestApp, fail, ok, transportFailure } from './createTestApp.ts'
 
 const throwingOnShow: PageRegistry = {
   'pages/user/setting': async () => ({
@@ -55,5 +55,12 @@ describe('createTestApp', () => {
     expect(t.pageErrors).toEqual([
       { error: new Error('show broke'), path: 'pages/user/setting', where: 'show' },
     ])
+  })
+
+  it('logs each rejected call by operation and code, never the token', async () => {
+    const t = createTestApp({ registry: {}, storage: { token: 'secret-token' } })
+    t.server.on('CartGet', fail(105, '库存不足')).on('Home', transportFailure(502, 'secret-token'))
+    await Promise.allSettled([t.app.api.CartGet(), t.app.api.Home()])
+    expect(t.logs).toEqual(['CartGet rejected with code 105', 'Home rejected (no answer)'])
   })
 })

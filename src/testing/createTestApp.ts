@@ -132,6 +132,8 @@ export interface TestApp {
    * the first of them, so a page test cannot pass over a throwing hook.
    */
   pageErrors: PageError[]
+  /** What the app logged: each rejected server call, by operation and code. */
+  logs: string[]
   platform: MemoryPlatform
   server: FakeServer
   /** Pushes a page by address and waits until it is open. */
@@ -170,10 +172,12 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
     ...opts.settings,
   }
   const pageErrors: PageError[] = []
+  const logs: string[] = []
   const app = createVarnelApp({
     platform,
     registry: opts.registry ?? pageRegistry,
     settings,
+    log: (line) => void logs.push(line),
     onPageError: (error, path, where) => void pageErrors.push({ error, path, where }),
   })
 
@@ -205,6 +209,7 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
   return {
     app,
     pageErrors,
+    logs,
     platform,
     server,
     async open<D>(address: string) {
