@@ -56,8 +56,13 @@ describe('HttpService', () => {
     })
   })
 
-  it('sends an empty token header when none is stored', async () => {
-    const s = setup([env(100)])
+  it.each<[string, Record<string, unknown>]>([
+    ['none is stored', {}],
+    ['an empty text is stored', { token: '' }],
+    ['a record is stored', { token: { value: 'x' } }],
+    ['a number is stored', { token: 12345 }],
+  ])('sends an empty token header when %s', async (_label, stored) => {
+    const s = setup([env(100)], stored)
     await s.http.send('Home', {})
     expect(s.sent[0]?.headers.token).toBe('')
   })

@@ -42,7 +42,7 @@ export class HttpService implements HttpSender {
           // Read at send time, so a repeat carries the renewed token.
           headers: {
             'content-type': 'application/json',
-            token: storage.get('token') ?? '',
+            token: this.token(),
             version: this.deps.version,
             platform: this.deps.platformName(),
           },
@@ -80,6 +80,12 @@ export class HttpService implements HttpSender {
       }
       throw this.reject(operation, code, data)
     }
+  }
+
+  /** The stored token as text; anything else (a damaged value) cannot be read and goes as empty. */
+  private token(): string {
+    const token: unknown = this.deps.storage.get('token')
+    return typeof token === 'string' ? token : ''
   }
 
   private reject(operation: string, code: number | null, detail: unknown): CallRejected {
