@@ -32,8 +32,11 @@ export type UiEvent =
 
 type Scripted<T> = T | (() => T | Promise<T>)
 
+/** A scripted answer as the platform gives it: a script that throws is a rejection, as on a phone. */
 function answer<T>(s: Scripted<T>): Promise<T> {
-  return Promise.resolve(typeof s === 'function' ? (s as () => T | Promise<T>)() : s)
+  return new Promise<T>((resolve) =>
+    resolve(typeof s === 'function' ? (s as () => T | Promise<T>)() : s),
+  )
 }
 
 export interface MemoryPlatform extends Platform {
