@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './src/shell/units.ts'
 import { iconFontPlugin } from './build/iconFont.ts'
+import { preloadPagesPlugin } from './build/preloadPages.ts'
 
 // The sandbox backend that `npm start` runs; `npm run dev` forwards the API to it.
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? process.env.PORT ?? 8080}`
@@ -11,10 +12,13 @@ const proxied = ['/Front', '/sandbox', '/res', '/uploads']
 
 export default defineConfig({
   plugins: [
-    iconFontPlugin(),
+    // The home page's search box and the goods page's header and specification row.
+    iconFontPlugin({ firstIcons: ['search', 'arrow-left', 'share-o', 'arrow'] }),
     vue(),
     // Vant per component, with its stylesheet, wherever a template uses <van-…>.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    // The guide opens first and leads to the home page within seconds.
+    preloadPagesPlugin(['pages/index/guide', 'pages/index/index']),
   ],
   // Views are <script setup> and Vant is written with setup(): the Options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
