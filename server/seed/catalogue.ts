@@ -96,7 +96,7 @@ const G = 3 // gift shop
 
 export const PRODUCTS: ProductSeed[] = [
   {
-    name: '茅台镇坤沙酱香酒 53度',
+    name: '赤水河谷坤沙酱香酒 53度',
     sub: '酱香型',
     shop: L,
     base: 899,
@@ -104,7 +104,7 @@ export const PRODUCTS: ProductSeed[] = [
     video: true,
     origin: '贵州仁怀',
   },
-  { name: '赤水河老窖酱香 53度', sub: '酱香型', shop: L, base: 599.5, origin: '贵州仁怀' },
+  { name: '黔北古法酱香 53度', sub: '酱香型', shop: L, base: 599.5, origin: '贵州仁怀' },
   {
     name: '黔韵十五年陈酿酱香',
     sub: '酱香型',
@@ -113,11 +113,11 @@ export const PRODUCTS: ProductSeed[] = [
     tags: 'gift',
     origin: '贵州仁怀',
   },
-  { name: '茅台镇迎宾酱酒', sub: '酱香型', shop: L, base: 168, tags: 'new', origin: '贵州仁怀' },
+  { name: '仁怀待客酱酒', sub: '酱香型', shop: L, base: 168, tags: 'new', origin: '贵州仁怀' },
   { name: '川府浓香原浆 52度', sub: '浓香型', shop: L, base: 329, tags: 'hot', origin: '四川宜宾' },
-  { name: '宜宾古窖头曲 52度', sub: '浓香型', shop: L, base: 199, origin: '四川宜宾' },
-  { name: '泸江窖藏十年', sub: '浓香型', shop: L, base: 459, tags: 'gift', origin: '四川泸州' },
-  { name: '汾河清香老白干 42度', sub: '清香型', shop: L, base: 89.9, origin: '山西汾阳' },
+  { name: '蜀南古窖原酒 52度', sub: '浓香型', shop: L, base: 199, origin: '四川宜宾' },
+  { name: '川南窖藏十年', sub: '浓香型', shop: L, base: 459, tags: 'gift', origin: '四川泸州' },
+  { name: '晋北清香高粱酒 42度', sub: '清香型', shop: L, base: 89.9, origin: '山西汾阳' },
   { name: '晋韵清香原浆 53度', sub: '清香型', shop: L, base: 239, tags: 'new', origin: '山西汾阳' },
   { name: '西岐古法凤香 45度', sub: '凤香型', shop: L, base: 158, origin: '陕西宝鸡' },
   { name: '秦岭凤香窖藏', sub: '凤香型', shop: L, base: 299, origin: '陕西宝鸡' },
@@ -129,7 +129,14 @@ export const PRODUCTS: ProductSeed[] = [
     tags: 'hot',
     origin: '法国波尔多',
   },
-  { name: '贺兰山蛇龙珠干红', sub: '干红', shop: W, base: 198, tags: 'new', origin: '宁夏贺兰山' },
+  {
+    name: '宁夏东麓蛇龙珠干红',
+    sub: '干红',
+    shop: W,
+    base: 198,
+    tags: 'new',
+    origin: '宁夏贺兰山',
+  },
   { name: '南澳西拉干红', sub: '干红', shop: W, base: 158, origin: '澳大利亚' },
   { name: '智利中央山谷梅洛干红', sub: '干红', shop: W, base: 128.8, origin: '智利' },
   { name: '马尔堡长相思干白', sub: '干白', shop: W, base: 178, origin: '新西兰' },
@@ -175,7 +182,7 @@ export const PRODUCTS: ProductSeed[] = [
   { name: '波西米亚皮尔森', sub: '进口啤酒', shop: W, base: 69, origin: '捷克' },
   { name: '绍兴花雕十年陈', sub: '绍兴黄酒', shop: L, base: 128, origin: '浙江绍兴' },
   { name: '绍兴加饭酒五年', sub: '绍兴黄酒', shop: L, base: 68, origin: '浙江绍兴' },
-  { name: '古越女儿红', sub: '绍兴黄酒', shop: L, base: 198, tags: 'gift', origin: '浙江绍兴' },
+  { name: '越乡冬酿黄酒', sub: '绍兴黄酒', shop: L, base: 198, tags: 'gift', origin: '浙江绍兴' },
   { name: '金秋桂花米酒', sub: '米酒', shop: L, base: 39.9, tags: 'new', origin: '湖北孝感' },
   { name: '客家糯米酒', sub: '米酒', shop: L, base: 49, origin: '广东梅州' },
   { name: '宁夏枸杞养生酒', sub: '养生酒', shop: L, base: 158, origin: '宁夏中宁' },
@@ -471,7 +478,7 @@ export const COUPONS: CouponSeed[] = [
   { moneyYuan: 50, fullYuan: 400, description: '节日特惠券', validDays: -10 },
 ]
 
-export const HOT_KEYWORDS = ['茅台', '酱香', '红酒', '威士忌', '普洱', '礼盒', '精酿', '龙井']
+export const HOT_KEYWORDS = ['坤沙', '酱香', '红酒', '威士忌', '普洱', '礼盒', '精酿', '龙井']
 
 export interface MessageSeed {
   type: number
@@ -557,7 +564,7 @@ export const MESSAGES: MessageSeed[] = [
   },
   {
     type: 30,
-    title: '热销推荐：茅台镇坤沙酱香酒',
+    title: '热销推荐：赤水河谷坤沙酱香酒',
     content: '坤沙工艺，五年窖藏，口感醇厚。',
     shop: '醇品汇酒业旗舰店',
     ref: 0,
@@ -758,7 +765,7 @@ export const NEWS: NewsSeed[] = [
 export const BANNERS = [
   {
     title: '坤沙酱香 匠心酿造',
-    subtitle: '茅台镇核心产区 限时特惠',
+    subtitle: '赤水河谷核心产区 限时特惠',
     hue: '#b71c1c',
     url: '/pages/goodsdetail/goodsdetail?id=1&type=01',
   },
@@ -784,7 +791,7 @@ export const BANNERS = [
 
 export const ADS = [
   {
-    title: '茅台镇酱香 预约抢购',
+    title: '酱香好酒 预约抢购',
     subtitle: '登记姓名 即可预约',
     hue: '#c62828',
     url: '/pages/activity/maotaibooking',

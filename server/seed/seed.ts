@@ -344,7 +344,7 @@ export function seed(ctx: Ctx): void {
     db.run(
       'INSERT INTO activities (page_url, title, start_at, end_at) VALUES (?, ?, ?, ?)',
       'pages/activity/maotaibooking',
-      '茅台镇酱香酒预约',
+      '酱香好酒预约',
       now - DAY,
       now + 365 * DAY,
     )

@@ -79,10 +79,10 @@ describe('search', () => {
     const sub = (await guest.api.GetCategory()).result[0]?.categoryList[0]
     const bySub = await titles({ c: String(sub?.id) })
     expect(bySub).toEqual([
-      '茅台镇坤沙酱香酒 53度',
-      '赤水河老窖酱香 53度',
+      '赤水河谷坤沙酱香酒 53度',
+      '黔北古法酱香 53度',
       '黔韵十五年陈酿酱香',
-      '茅台镇迎宾酱酒',
+      '仁怀待客酱酒',
     ])
     expect((await titles({ t: 1 })).length).toBe(10)
   })

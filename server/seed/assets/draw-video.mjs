@@ -65,7 +65,7 @@ const base64 = await page.evaluate(async () => {
       g.font = 'bold 30px "Noto Sans CJK SC", sans-serif'
       g.textAlign = 'center'
       g.globalAlpha = Math.min(1, t / 1.2)
-      g.fillText('茅台镇坤沙酱香酒', 240, 450)
+      g.fillText('赤水河谷坤沙酱香酒', 240, 450)
       g.globalAlpha = 1
       if (t < seconds) requestAnimationFrame(frame)
       else resolve()
