@@ -3,11 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../../src/core/envelope.ts'
 import type { ProviderOrder } from '../../src/core/wire.ts'
+import { pageEntry } from '../../src/runtime/pageTable.ts'
 import {
   getJson,
+  logIn,
   newShopper,
   postJson,
   providerNotify,
+  shopper,
   specInStock,
   startSandbox,
   type Sandbox,
@@ -17,6 +20,8 @@ import { misfits, type Shape } from './shape.ts'
 
 let sandbox: Sandbox
 let a: Shopper
+/** The seeded demo shopper, whose messages name its own orders. */
+let demo: Shopper
 let other: Shopper
 /** Ids made for the rows below. */
 const made = {
@@ -72,6 +77,8 @@ beforeAll(async () => {
   made.orderId = o.orderId
   made.payId = o.payId
   made.inviteCode = (await other.api.GetInvitationCode()).result.code
+  demo = shopper(sandbox)
+  await logIn(sandbox, demo, '13800138000')
 })
 
 afterAll(async () => {
@@ -591,5 +598,90 @@ describe('results that the pages turn into addresses and choices', () => {
     expect(typeof ali).toBe('string')
     expect(String(ali)).toMatch(/&sign=[0-9A-F]{64}$/)
     expect(new URLSearchParams(String(ali)).get('total_amount')).toBe(Number(due).toFixed(2))
+  })
+})
+
+/** The query of a page address, read the way the router hands it over: split, nothing decoded. */
+function queryOf(address: string): Record<string, string> {
+  const query = address.split('?')[1] ?? ''
+  return Object.fromEntries(
+    query
+      .split('&')
+      .filter(Boolean)
+      .map((pair) => [pair.split('=')[0] ?? '', pair.slice(pair.indexOf('=') + 1)]),
+  )
+}
+
+/** What is wrong with where a link leads, or null when it shows something. */
+async function deadEnd(s: Shopper, url: string): Promise<string | null> {
+  if (url.includes('http')) {
+    const res = await fetch(url)
+    return res.status === 200 ? null : `${url} answers ${res.status}`
+  }
+  const path = url.split('?')[0]?.replace(/^\//, '') ?? ''
+  if (!pageEntry(path)) return `${url} is no page of the app`
+  const q = queryOf(url)
+  const found = async (param: Record<string, string>): Promise<string | null> =>
+    (await s.api.Search(JSON.stringify(param), 1)).result.result.length > 0
+      ? null
+      : `${url} lists no goods`
+  switch (path) {
+    case 'pages/goodsdetail/goodsdetail':
+      await s.api.BaseInfo(q.id, q.specId)
+      return null
+    case 'pages/productlist/productlist':
+      if (q.param) return found(JSON.parse(q.param) as Record<string, string>)
+      if (q.id) return found({ c: q.id })
+      return q.keyword ? found({ k: q.keyword }) : `${url} searches nothing`
+    case 'pages/activity/maotaibooking':
+      await s.api.ActivityCheck(path)
+      return null
+    default:
+      return null
+  }
+}
+
+describe('links the pages follow lead somewhere', () => {
+  it('opens a page that shows something from every banner and advertising picture', async () => {
+    const links = [...(await a.api.Banners()).result, ...(await a.api.AdBlock()).result]
+    const dead = await Promise.all(links.map((l) => deadEnd(a, l.url)))
+    expect(dead.filter(Boolean)).toEqual([])
+  })
+
+  it('finds goods for every hot keyword', async () => {
+    const keywords = (await a.api.Recommend()).result
+    const dead = await Promise.all(
+      keywords.map((k) => deadEnd(a, `/pages/productlist/productlist?listtype=3&keyword=${k}`)),
+    )
+    expect(dead.filter(Boolean)).toEqual([])
+  })
+
+  it.each<[number, string, (url: string) => string]>([
+    [10, 'a web page', (url) => url],
+    [30, 'a goods', (url) => `/pages/goodsdetail/goodsdetail?type=01&id=${url}`],
+  ])('leads a message of type %i to %s', async (type, _what, link) => {
+    const messages = (await a.api.GetNewsList(0, 1)).result.concat(
+      (await a.api.GetNewsList(0, 2)).result,
+      (await a.api.GetNewsList(0, 3)).result,
+    )
+    const ofType = messages.filter((m) => m.messageType === type)
+    expect(ofType.length).toBeGreaterThan(0)
+    const dead = await Promise.all(ofType.map((m) => deadEnd(a, link(m.url))))
+    expect(dead.filter(Boolean)).toEqual([])
+  })
+
+  it("leads an order message to the shopper's own order", async () => {
+    const messages = (await demo.api.GetNewsList(0, 1)).result
+    const orders = messages.filter((m) => m.messageType === 40)
+    expect(orders.length).toBeGreaterThan(0)
+    for (const m of orders) expect((await demo.api.OrderView(m.url)).responseCode).toBe(100)
+  })
+
+  it('opens every news article', async () => {
+    const news = (await a.api.GetNewsList(1, 1)).result.concat(
+      (await a.api.GetNewsList(1, 2)).result,
+    )
+    const dead = await Promise.all(news.map((n) => deadEnd(a, n.url)))
+    expect(dead.filter(Boolean)).toEqual([])
   })
 })
