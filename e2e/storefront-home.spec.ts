@@ -104,7 +104,7 @@ test('a keyword typed with "&" in it reaches the product list whole', async ({ p
   const search = page.locator(`${SEARCH}[data-active="true"]`)
   const input = search.locator('input')
   await expect(input).toBeFocused()
-  const keyword = '茅台&礼盒=1?'
+  const keyword = '酱香&礼盒=1?'
   await input.fill(keyword)
   await steps.shot('search-typed')
 

@@ -61,9 +61,9 @@ const cases: Case[] = [
   ['GetCategory', (a) => a.GetCategory(), 'GetCategory', {}],
   [
     'Search sends the parsed keyword record',
-    (a) => a.Search('{"k":"茅台"}', 2),
+    (a) => a.Search('{"k":"酱香"}', 2),
     'Search',
-    { param: { k: '茅台' }, pageSize: '10', page: 2 },
+    { param: { k: '酱香' }, pageSize: '10', page: 2 },
   ],
   [
     'Search sends a server-supplied record as it was written',

@@ -260,7 +260,7 @@ describe('getCurrentParam', () => {
 
   it('values holding & = ? % and spaces arrive whole on the next page', () => {
     const params: Array<[string, string]> = [
-      ['keyword', '茅台 & 五粮液=?%'],
+      ['keyword', '酱香 & 浓香=?%'],
       ['couponId', '0'],
     ]
     const text = makeToolkit({ currentParams: () => params }).tk.getCurrentParam()

@@ -46,7 +46,7 @@ function scripted(
   const sizes = opts.pages ?? {}
   t.server
     .on('Home', ok({ isNew: true, resourcePath: RES }))
-    .on('Recommend', ok(['茅台', '五粮液']))
+    .on('Recommend', ok(['酱香', '浓香']))
     .on('Banners', ok([{ image: 'b1.png', url: '/pages/search/search' }]))
     .on('Categories', ok([{ image: 'c1.png', title: '白酒', param: '{"c":"1"}' }]))
     .on('AdCategories', ok(adCategories))
@@ -85,7 +85,7 @@ describe('home: the loading chain', () => {
     expect(new Set(t.server.operations().slice(5))).toEqual(new Set(['AdBlock', 'Search']))
     expect(t.app.storage.get('resourcePath')).toBe(RES)
     expect(p.model.isNew).toBe(true)
-    expect(p.model.recommends).toEqual(['茅台', '五粮液'])
+    expect(p.model.recommends).toEqual(['酱香', '浓香'])
     expect(p.model.banners[0]?.image).toBe(`${RES}b1.png`)
     expect(p.model.categories[0]?.image).toBe(`${RES}c1.png`)
     expect(p.model.ads[0]?.image).toBe(`${RES}ad1.png`)

@@ -41,7 +41,7 @@ const range = (from: number, n: number): number[] => Array.from({ length: n }, (
 describe('product list: what is searched', () => {
   it.each([
     ['a sub-category id', { id: '12' }, { c: '12' }],
-    ['a keyword', { listtype: '3', keyword: '茅台' }, { k: '茅台' }],
+    ['a keyword', { listtype: '3', keyword: '酱香' }, { k: '酱香' }],
     ['a keyword with "&", "=" and "?"', { keyword: 'A&B=C?D' }, { k: 'A&B=C?D' }],
     [
       'param over keyword',

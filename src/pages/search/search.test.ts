@@ -12,7 +12,7 @@ function app(): TestApp {
 
 describe('search page', () => {
   it.each([
-    ['茅台', '茅台'],
+    ['酱香', '酱香'],
     ['a keyword with "&", "=", "?" and "%"', 'A&B=C?D%20'],
     ['an empty input', ''],
   ])('confirming %s opens the product list with the keyword whole', async (_name, keyword) => {

@@ -55,7 +55,7 @@ describe('download names', () => {
     ['/static/service_qrcode.png', 'service_qrcode.png'],
     ['https://img.example/res/share', 'share.jpg'],
     ['https://img.example/', 'image.jpg'],
-    ['/res/%E8%8C%85%E5%8F%B0.jpg', '茅台.jpg'],
+    ['/res/%E9%85%B1%E9%A6%99.jpg', '酱香.jpg'],
   ])('%s → %s', (url, name) => {
     expect(downloadName(url)).toBe(name)
   })

@@ -114,7 +114,7 @@ describe('share sheet', () => {
     provider: 'weixin',
     type: 0,
     href: 'https://share.example/goods?id=7',
-    title: '飞天茅台',
+    title: '赤水陈酿',
     summary: '好酒',
     imageUrl: '/res/7.jpg',
   } as const
@@ -126,7 +126,7 @@ describe('share sheet', () => {
     const answer = presentShare({ request: { ...request, scene } })
     const root = await shown('share')
     expect(root.textContent).toContain(target)
-    for (const text of ['飞天茅台', '好酒', 'https://share.example/goods?id=7'])
+    for (const text of ['赤水陈酿', '好酒', 'https://share.example/goods?id=7'])
       expect(root.textContent).toContain(text)
     expect(root.querySelector('img')?.getAttribute('src')).toBe('/res/7.jpg')
     button(root, '分享').click()
