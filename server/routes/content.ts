@@ -77,7 +77,7 @@ export function contentRoutes(ops: Ops, ctx: Ctx): void {
     privacy: `${origin}/Front/GetPrivacy`,
   }))
 
-  ops.open('Connect', empty, () => ({ image: 'about/qrcode.svg', customerService: '400-820-8820' }))
+  ops.open('Connect', empty, () => ({ image: 'about/qrcode.svg', customerService: '400-000-1234' }))
 
   // Each picture entry is what an upload answered: a list of addresses (a bare address is taken too).
   ops.user<{ fileList?: (string | string[])[]; content: string }>(
