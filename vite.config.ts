@@ -31,5 +31,14 @@ export default defineConfig({
     manifest: true,
     // The budget is what `npm run size` reports, not this warning.
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        // Vue in a file of its own: fetched beside the app's entry rather than inside it, and
+        // kept in the cache across releases of the app.
+        codeSplitting: {
+          groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ }],
+        },
+      },
+    },
   },
 })
