@@ -30,11 +30,12 @@ function freePort() {
 const port = await freePort()
 const dir = mkdtempSync(join(tmpdir(), 'varnel-lh-'))
 const base = `http://localhost:${port}/`
+// The server's request log goes nowhere: Lighthouse runs through spawnSync below, so nothing
+// here could drain a pipe, and a full pipe would stall the server in the middle of a run.
 const server = spawn('node', ['scripts/start.mjs'], {
   env: { ...process.env, PORT: String(port), DB_PATH: join(dir, 'varnel.db') },
-  stdio: ['ignore', 'pipe', 'inherit'],
+  stdio: ['ignore', 'ignore', 'inherit'],
 })
-server.stdout.resume()
 
 async function post(op, body) {
   const r = await fetch(`${base}Front/${op}`, {
