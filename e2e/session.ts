@@ -1,0 +1,77 @@
+// A logged-in shopper for journeys that start past the login page: the SMS login is done over
+// the sandbox API (code read from the sandbox inbox) and the token is put where the app keeps it.
+import type { APIRequestContext, Page } from '@playwright/test'
+
+let counter = 0
+
+/** A mobile number no other journey of this run uses, so each journey gets a fresh shopper. */
+export function freshMobile(): string {
+  counter++
+  const tail = `${Date.now() % 1_000_000}${String(counter % 100).padStart(2, '0')}`.slice(-8)
+  return `139${tail.padStart(8, '0')}`
+}
+
+interface Envelope {
+  responseCode: number
+  responseText: string
+  result: unknown
+}
+
+async function front(
+  request: APIRequestContext,
+  op: string,
+  body: unknown,
+  token = '',
+): Promise<Envelope> {
+  const res = await request.post(`Front/${op}`, {
+    data: body,
+    headers: { token, version: '1.0.4', platform: 'android' },
+  })
+  return (await res.json()) as Envelope
+}
+
+/** Logs a shopper in by SMS over the API and answers the token. */
+export async function apiLogin(
+  request: APIRequestContext,
+  mobile = freshMobile(),
+): Promise<string> {
+  const sent = await front(request, 'VCode', { mobile })
+  if (sent.responseCode !== 100) throw new Error(`VCode ${sent.responseCode} ${sent.responseText}`)
+  const inbox = await request.get(`sandbox/sms/latest?mobile=${mobile}`)
+  const { code } = (await inbox.json()) as { code: string }
+  const login = await front(request, 'Login', { mobile, vCode: code })
+  if (login.responseCode !== 100 || typeof login.result !== 'string') {
+    throw new Error(`Login ${login.responseCode} ${login.responseText}`)
+  }
+  return login.result
+}
+
+/** Calls a backend operation as the shopper of `token` (for setting up and checking journeys). */
+export async function apiCall(
+  request: APIRequestContext,
+  token: string,
+  op: string,
+  body: unknown = {},
+): Promise<Envelope> {
+  return front(request, op, body, token)
+}
+
+/**
+ * Opens the app as a logged-in shopper who has already agreed to the privacy notice: the
+ * token is stored before the app's first script runs. Answers the token.
+ */
+export async function loginAs(
+  page: Page,
+  request: APIRequestContext,
+  mobile = freshMobile(),
+): Promise<string> {
+  const token = await apiLogin(request, mobile)
+  await page.addInitScript(
+    ([t]) => {
+      if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('agreePrivacy', JSON.stringify(true))
+    },
+    [token],
+  )
+  return token
+}
