@@ -5,10 +5,16 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'server/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'build/**/*.test.ts',
+      ],
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
+      setupFiles: ['src/testing/setup.ts'],
     },
   }),
 )

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '../testing/createTestApp.ts'
+import { createTestApp, rawEnvelope } from '../testing/createTestApp.ts'
 import { resolveAddress, buildAddress, parseQuery } from './address.ts'
 import { definePage, type PageDefinition, type PageHooks, type PageRegistry } from './page.ts'
 import { PAGE_TABLE, TAB_BAR, pageEntry, type PageEntry } from './pageTable.ts'
@@ -348,7 +348,7 @@ describe('login page on a lost login', () => {
   it('several calls failing to renew open the login page once, and not when it is on top', async () => {
     const t = createTestApp({ registry: loggingRegistry([]) })
     await t.tab('/pages/cart/cart')
-    t.server.on('CartGet', { responseCode: 401, token: '' })
+    t.server.on('CartGet', rawEnvelope({ responseCode: 401, token: '' }))
     await Promise.allSettled([t.app.api.CartGet(), t.app.api.CartGet(), t.app.api.CartGet()])
     await t.flush()
     expect(t.stack()).toEqual(['pages/cart/cart', 'pages/login/index'])
@@ -554,7 +554,7 @@ describe('pages that fail', () => {
     }
     const t = createTestApp({ registry, keepPageErrors: true })
     await t.tab('/pages/cart/cart')
-    t.server.on('CartGet', { responseCode: 401, token: '' })
+    t.server.on('CartGet', rawEnvelope({ responseCode: 401, token: '' }))
     await expect(t.app.api.CartGet()).rejects.toThrow()
     await t.flush()
     await expect(t.app.api.CartGet()).rejects.toThrow()

@@ -33,11 +33,11 @@ describe('createTestApp', () => {
 
   it('answers each call with a fresh copy of the scripted reply', async () => {
     const t = createTestApp({ registry: {} })
-    t.server.on('Home', ok({ resourcePath: 'a/' }))
+    t.server.on('Home', ok({ isNew: false, resourcePath: 'a/' }))
     const first = await t.app.api.Home()
     first.result.resourcePath = 'changed by a page'
     const second = await t.app.api.Home()
-    expect(second.result).toEqual({ resourcePath: 'a/' })
+    expect(second.result).toEqual({ isNew: false, resourcePath: 'a/' })
   })
 
   it('a page that throws in a hook fails the test that opens it', async () => {
