@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { GetCategoryResult, TopCategory } from '../../core/wire.ts'
 import {
   createTestApp,
@@ -81,6 +81,23 @@ describe('category: loading', () => {
     expect(p.model.categoryList.map((r) => r.name)).toEqual(['白酒', '精品礼盒'])
     expect(p.model.categoties.map((s) => s.id)).toEqual(['礼品0', '礼品1', '礼品2'])
     expect(p.model.currentCategory).toBe('礼品')
+  })
+
+  it('a load that fails after its answer is reported with the page, which loads on its next showing', async () => {
+    const t = createTestApp({ storage: { resourcePath: RES }, keepPageErrors: true })
+    t.server.on('GetCategory', ok(tree))
+    const get = t.app.storage.get.bind(t.app.storage)
+    const read = vi.spyOn(t.app.storage, 'get').mockImplementation((key) => {
+      if (key === 'resourcePath') throw new Error('storage gone')
+      return get(key)
+    })
+    const p = await t.tab<Category>(PATH)
+    expect(t.pageErrors.map((e) => [e.path, e.where, (e.error as Error).message])).toEqual([
+      ['pages/category/category', 'show', 'storage gone'],
+    ])
+    read.mockRestore()
+    await t.showAgain()
+    expect(p.model.categoryList.map((r) => r.name)).toEqual(['白酒', '红酒', '礼品'])
   })
 
   it('a rejected call keeps what the page showed', async () => {

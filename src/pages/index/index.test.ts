@@ -404,6 +404,31 @@ describe('home: invitation codes', () => {
     expect(t.server.calls('CheckInvitationCode')).toEqual([])
   })
 
+  it('a code from a cold start waits under the guide page and is checked once the home page shows', async () => {
+    vi.useFakeTimers()
+    const t = scripted({ storage: { token: 'tok' } })
+    t.server.on('CheckInvitationCode', ok(benefit))
+    t.platform.launchLink = 'velmarin://?invitationCode=COLD'
+    await t.app.start()
+    // the code is read at 1000 ms, while the guide is still on top
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/index/guide'])
+    expect(t.server.calls('CheckInvitationCode')).toEqual([])
+    // the guide leaves for the home page after its five seconds
+    await vi.advanceTimersByTimeAsync(5000)
+    await t.flush()
+    const p = t.top<Home>()
+    expect(p.page.path).toBe('pages/index/index')
+    expect(t.server.calls('CheckInvitationCode').map((c) => c.body)).toEqual([
+      { invitationCode: 'COLD' },
+    ])
+    expect(p.model.showNewUserBenefits).toBe(true)
+    // handed over once: showing the page again checks nothing more
+    await t.showAgain()
+    expect(t.server.calls('CheckInvitationCode')).toHaveLength(1)
+  })
+
   it('checks a code from a launch link and shows the benefit popup', async () => {
     vi.useFakeTimers()
     const t = scripted({ storage: { token: 'tok' } })
