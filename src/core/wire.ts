@@ -550,6 +550,7 @@ export interface EndpointResults {
   Login: LoginResult
   ThirdLogin: ThirdLoginResult
   UserBind: UserBindResult
+  LogOut: LogOutResult
   GetCustomerInfo: GetCustomerInfoResult
   EditCustomerInfo: EditCustomerInfoResult
   UnRegister: UnRegisterResult

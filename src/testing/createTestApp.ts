@@ -132,6 +132,15 @@ export class FakeServer {
     return held
   }
 
+  /**
+   * Leaves every call of these endpoints unanswered: for the loads of a page that a test opens
+   * but does not look at (the next page of a navigation).
+   */
+  unanswered(...operations: Endpoint[]): this {
+    for (const op of operations) this.on(op, () => new Promise<never>(() => undefined))
+    return this
+  }
+
   calls(operation: Endpoint): RecordedRequest[] {
     return this.requests.filter((r) => r.operation === operation)
   }

@@ -381,6 +381,7 @@ describe('specification selector', () => {
 
   it('buys now by opening the order confirmation with specsId and count, sheet left open', async () => {
     const t = app()
+    t.server.unanswered('PayInfoNow', 'GetDefaultAddress', 'PayInfoNowGetShopAddress')
     const p = await open(t)
     p.ops.toggleSpec(1)
     p.ops.addNumber()
@@ -601,6 +602,7 @@ describe('header, tabs, navigation and preview', () => {
 
   it('the cart button switches to the cart tab; back goes back one page', async () => {
     const t = app()
+    t.server.unanswered('CartGet')
     await open(t)
     const p = await open(t)
     p.ops.goBack()

@@ -192,6 +192,7 @@ describe('home: privacy notice and booking jump', () => {
     ['other', ['pages/index/index']],
   ])('type %s is removed; only maotaibooking opens the booking page', async (type, stack) => {
     const t = scripted({ storage: { type } })
+    t.server.unanswered('ActiveCheck')
     await t.tab<Home>(HOME)
     await t.flush()
     expect(t.stack()).toEqual(stack)

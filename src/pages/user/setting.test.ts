@@ -36,6 +36,7 @@ describe('settings', () => {
     ['关于Varno', 'pages/user/aboutUs'],
   ])('%s opens %s, with or without a login', async (title, path) => {
     const { t, p } = await openSettings({})
+    t.server.unanswered('About')
     p.ops.selectedAction(title)
     await t.flush()
     expect(t.stack().at(-1)).toBe(path)
