@@ -213,3 +213,10 @@ export type OrderPayOps = ReturnType<typeof page.create>['ops']
 export function showsCountdown(model: Pick<OrderPayModel, 'activityTimeDown'>): boolean {
   return model.activityTimeDown > 0
 }
+
+/** "剩余" and the hours, minutes and seconds left; days are in the hours. */
+export function countdownText(
+  model: Pick<OrderPayModel, 'activityHour' | 'activityMinute' | 'activitySecond'>,
+): string {
+  return `剩余${model.activityHour}:${model.activityMinute}:${model.activitySecond}`
+}
