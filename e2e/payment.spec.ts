@@ -99,6 +99,7 @@ test('pay an order by sandbox WeChat Pay, then on to the orders awaiting shipmen
 
   await success.getByRole('button', { name: '查看订单' }).click()
   await expectTop(page, 'pages/order/order')
+  await expect(topPage(page)).toHaveAttribute('data-query', 'state=1')
   await steps.shot('orders')
 
   // The same payment a second time: the server refuses it and the page shows why.
@@ -176,6 +177,7 @@ test('the back arrow on the payment page opens the unpaid orders and leaves the 
   await openPayment(page, payId)
   await topPage(page).locator('.vn-navbar__back').click()
   await expectTop(page, 'pages/order/order')
+  await expect(topPage(page)).toHaveAttribute('data-query', 'state=0')
   await expect(page.locator(`[data-page="${ORDER_PAY}"]`)).toHaveCount(0)
   await steps.shot('unpaid-orders')
 })
