@@ -10,7 +10,7 @@ afterAll(async () => {
   await sandbox.close()
 })
 
-function invoicesOf(payId: unknown): Array<string | null> {
+function invoicesOf(payId: number | string): Array<string | null> {
   return sandbox.app.varnel.db
     .all<{ invoice: string | null }>('SELECT invoice FROM orders WHERE payment_id = ?', payId)
     .map((o) => o.invoice)
