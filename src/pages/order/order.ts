@@ -51,7 +51,11 @@ export function tabOfState(state: string | undefined): number {
  * holds is dropped wherever else it stood, so newer orders pushing the pages along never
  * show one twice.
  */
-export function placeOrders(list: readonly OrderCard[], page: number, entries: OrderCard[]): OrderCard[] {
+export function placeOrders(
+  list: readonly OrderCard[],
+  page: number,
+  entries: OrderCard[],
+): OrderCard[] {
   if (page <= 1) return [...entries]
   const fresh = new Set(entries.map((o) => String(o.orderId)))
   const start = PAGE_SIZE * (page - 1)
@@ -66,7 +70,11 @@ export function placeOrders(list: readonly OrderCard[], page: number, entries: O
 /** A later page after what is loaded, without the orders already there. */
 function appendOrders(list: readonly OrderCard[], page: number, entries: OrderCard[]): OrderCard[] {
   const have = new Set(list.map((o) => String(o.orderId)))
-  return appendPage(list, page, page <= 1 ? entries : entries.filter((o) => !have.has(String(o.orderId))))
+  return appendPage(
+    list,
+    page,
+    page <= 1 ? entries : entries.filter((o) => !have.has(String(o.orderId))),
+  )
 }
 
 const order = definePage('pages/order/order', (ctx) => {
@@ -112,7 +120,9 @@ const order = definePage('pages/order/order', (ctx) => {
     }
     if (ticket !== tickets[index]) return
     tab.orderList =
-      mode === 'more' ? appendOrders(tab.orderList, page, cards) : placeOrders(tab.orderList, page, cards)
+      mode === 'more'
+        ? appendOrders(tab.orderList, page, cards)
+        : placeOrders(tab.orderList, page, cards)
     tab.loaded = true
     tab.loadingType = isFullPage(cards) ? 'more' : 'nomore'
   }
@@ -194,7 +204,9 @@ const order = definePage('pages/order/order', (ctx) => {
       payOrder: (item: OrderCard) =>
         void ctx.router.navigateTo(buildAddress('./orderPay', { orderId: String(item.orderId) })),
       navToDetail: (item: OrderCard) =>
-        void ctx.router.navigateTo(buildAddress('./orderdetail', { orderid: String(item.orderId) })),
+        void ctx.router.navigateTo(
+          buildAddress('./orderdetail', { orderid: String(item.orderId) }),
+        ),
       goShopping: () => void ctx.router.switchTab('/pages/index/index'),
       pending: (item: OrderCard) => actions.pending(item.orderId),
     },

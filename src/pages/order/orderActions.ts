@@ -20,7 +20,10 @@ export interface OrderActions {
 }
 
 /** `onChange` is told whenever an order starts or stops waiting, for the view to follow. */
-export function orderActions(ctx: PageContext, onChange?: (pending: string[]) => void): OrderActions {
+export function orderActions(
+  ctx: PageContext,
+  onChange?: (pending: string[]) => void,
+): OrderActions {
   const waiting = new Set<string>()
   const changed = (): void => onChange?.([...waiting])
 

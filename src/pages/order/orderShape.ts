@@ -125,7 +125,10 @@ function num(value: unknown, fallback = 0): number {
 }
 
 function isId(value: unknown): value is Id {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value !== '')
+  )
 }
 
 function lineText(l: Rec): LineText {
