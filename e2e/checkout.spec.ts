@@ -109,3 +109,85 @@ test('cart checkout of two lines: delivery only, placed, on to the payment page 
   expect(Number(total.result.total)).toBeGreaterThan(0)
   expect(await cartIdsOf(request, token)).toEqual([])
 })
+
+test.describe('store pick-up', () => {
+  // A position in central Shanghai, granted to the page, so the stores are sorted around it.
+  test.use({
+    geolocation: { latitude: 31.2304, longitude: 121.4737 },
+    permissions: ['geolocation'],
+  })
+
+  test('direct purchase picked up at another store on a chosen day and hour', async ({
+    page,
+    request,
+    steps,
+  }) => {
+    const token = await shopper(page, request)
+    const view = await openCreateOrder(page, `specsId=${SPEC_B}&count=1`)
+    const tabs = view.getByRole('tab')
+    await expect(tabs).toHaveText(['送货上门', '门店自提'])
+    await tabs.nth(1).tap()
+    const block = view.getByTestId('pickup-block')
+    await expect(block).toBeVisible()
+    await expect(view.getByText('邮费')).toHaveCount(0)
+    const proposed = (await block.locator('.store-address').textContent())?.trim() ?? ''
+    expect(proposed).not.toBe('')
+    await steps.shot('pickup-proposed')
+
+    await block.locator('.store').tap()
+    await expectTop(page, 'pages/order/storeList')
+    const list = topPage(page)
+    const cards = list.getByTestId('store-card')
+    await expect(cards.nth(1)).toBeVisible()
+    await expect(cards.first()).toContainText(proposed)
+    await expect(list.locator('[data-marker]')).toHaveCount(await cards.count())
+    await expect(cards.first()).toContainText(/距离\d+(\.\d+)?km/)
+    await steps.shot('store-list')
+    const otherName = (await cards.nth(1).locator('.name').textContent())?.trim() ?? ''
+    const otherAddress = ((await cards.nth(1).locator('.info').first().textContent()) ?? '')
+      .replace('地址:', '')
+      .trim()
+    await cards.nth(1).tap()
+
+    await expectTop(page, 'pages/order/createOrder')
+    await expect(block.locator('.store-address')).toHaveText(otherAddress)
+    await block.getByTestId('take-box').tap()
+    const sheet = page.getByTestId('time-sheet')
+    await expect(sheet).toBeVisible()
+    await sheet.locator('.day').nth(2).tap()
+    await sheet.locator('.slot').nth(1).tap()
+    const day = ((await sheet.locator('.day').nth(2).textContent()) ?? '').trim()
+    const slot = ((await sheet.locator('.slot').nth(1).textContent()) ?? '').trim()
+    await steps.shot('time-sheet')
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await expect(sheet).toBeHidden()
+    await expect(block.getByTestId('take-box')).toContainText(day)
+    await expect(block.getByTestId('take-box')).toContainText(slot)
+    await steps.shot('pickup-chosen')
+
+    const placed = page.waitForRequest((r) => r.url().endsWith('/Front/PlaceNow'))
+    await view.getByTestId('submit-order').tap()
+    const body = (await placed).postDataJSON() as {
+      addressId: unknown
+      takeModel: { takeTime: string; shopAddressId: string }
+    }
+    expect(body.addressId).toBe(0)
+    const [, month, date] = /(\d+)月(\d+)日/.exec(day) ?? []
+    const start = slot.split('-')[0]
+    expect(body.takeModel.takeTime).toMatch(new RegExp(`^\\d{4}-${month}-${date} ${start}$`))
+    expect(await payIdOnTop(page)).not.toBe('')
+
+    const orders = await call<Array<{ orderId: number }>>(request, token, 'OrderList', {
+      page: 1,
+      pageSize: '10',
+      status: null,
+    })
+    const order = await call<{
+      takeModel: { takeTime: string } | null
+      address: { name: string; detail: string }
+    }>(request, token, 'OrderView', { id: orders.result[0]?.orderId })
+    expect(order.result.takeModel?.takeTime).toBe(body.takeModel.takeTime)
+    expect(order.result.address.name).toBe(otherName)
+    expect(order.result.address.detail).toContain(otherAddress)
+  })
+})
