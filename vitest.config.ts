@@ -15,6 +15,8 @@ export default mergeConfig(
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
       setupFiles: ['src/testing/setup.ts'],
+      // The seed's pictures, rendered once before the files that start servers (cached after).
+      globalSetup: ['server/seed/warm.ts'],
     },
   }),
 )

@@ -141,11 +141,11 @@ export class FakeServer {
     return this
   }
 
-  calls(operation: Endpoint): RecordedRequest[] {
+  calls(operation: string): RecordedRequest[] {
     return this.requests.filter((r) => r.operation === operation)
   }
 
-  last(operation: Endpoint): RecordedRequest | undefined {
+  last(operation: string): RecordedRequest | undefined {
     return this.calls(operation).at(-1)
   }
 

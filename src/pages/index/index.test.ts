@@ -43,6 +43,8 @@ function scripted(
   opts: { storage?: Record<string, unknown>; pages?: Record<string, number> } = {},
 ): TestApp {
   const t = createTestApp({ storage: { agreePrivacy: true, ...opts.storage } })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered('GetCustomerInterest')
   const sizes = opts.pages ?? {}
   t.server
     .on('Home', ok({ isNew: true, resourcePath: RES }))

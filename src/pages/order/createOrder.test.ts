@@ -45,6 +45,16 @@ interface Script {
 
 function app(s: Script = {}): TestApp {
   const t = createTestApp({ storage: { token: 'tk', resourcePath: RES } })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered(
+    'GetTotalAndTime',
+    'AddressGetList',
+    'PayInfoNowGetCouponList',
+    'OrderPayInfoGetCouponList',
+    'PayInfoNowGetShopAddressList',
+    'OrderPayInfoGetShopAddressList',
+    'OrderList',
+  )
   // Scripts given by a test may be off their wire types on purpose.
   const payInfo =
     s.groups === undefined

@@ -8,6 +8,8 @@ async function openSettings(
   storage: Record<string, unknown> = { token: 'tk', user: { nickname: '小明' } },
 ) {
   const t = createTestApp({ storage })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered('AddressGetList')
   t.server.on('LogOut', ok(true))
   await t.tab('/pages/index/index').catch(() => undefined)
   t.server.clear()

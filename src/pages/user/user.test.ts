@@ -26,6 +26,8 @@ function app(opts: { token?: string; user?: object } = {}): TestApp {
   if (opts.token !== undefined) storage.token = opts.token
   if (opts.user) storage.user = opts.user
   const t = createTestApp({ storage })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered('AddressGetList', 'GetCustomerInterest', 'OrderList')
   t.server.on('GetCustomerInfo', ok(customer))
   t.server.on('GetStatusNum', ok([{ num: 2 }, { num: 0 }, { num: 12 }, { num: 5 }]))
   t.server.on('GetWallet', ok({ balance: 88.5, walletGiveAway: '20.00' }))
