@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, type TestApp } from '../../testing/createTestApp.ts'
 import { hasOffer } from './recharge.ts'
 import type rechargeDef from './recharge.ts'
 
