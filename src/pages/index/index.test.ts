@@ -320,7 +320,7 @@ describe('home: links', () => {
   async function tapped(tap: (p: PageView<Home>) => void) {
     const t = scripted()
     // the goods page a tap may open; its load is not what these tests look at
-    t.server.on('BaseInfo', odd(null))
+    t.server.on('BaseInfo', odd(null)).unanswered('GetNewsList')
     const p = await t.tab<Home>(HOME)
     tap(p)
     await t.flush()

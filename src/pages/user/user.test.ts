@@ -27,7 +27,13 @@ function app(opts: { token?: string; user?: object } = {}): TestApp {
   if (opts.user) storage.user = opts.user
   const t = createTestApp({ storage })
   // the next pages' own loads are not what these tests look at
-  t.server.unanswered('AddressGetList', 'GetCustomerInterest', 'OrderList')
+  t.server.unanswered(
+    'AddressGetList',
+    'GetCustomerInterest',
+    'OrderList',
+    'GetCouponsList',
+    'GetFreezeWalletList',
+  )
   t.server.on('GetCustomerInfo', ok(customer))
   t.server.on('GetStatusNum', ok([{ num: 2 }, { num: 0 }, { num: 12 }, { num: 5 }]))
   t.server.on('GetWallet', ok({ balance: 88.5, walletGiveAway: '20.00' }))
