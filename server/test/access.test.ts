@@ -1,5 +1,5 @@
 // Each shopper reaches only their own things, and login tokens live, renew and end as they should.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../core/auth.ts'
 import {
   logIn,
@@ -42,6 +42,10 @@ beforeAll(async () => {
   )
   own.orderId = Number((await owner.api.OrderList(null, 1)).result[0]?.orderId)
   own.rechargeId = Number((await owner.api.RechargeWallet('10', '1')).result.rechargeId)
+})
+
+afterEach(() => {
+  sandbox.clock.reset()
 })
 
 afterAll(async () => {

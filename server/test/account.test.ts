@@ -1,6 +1,6 @@
 // The shopper's own records: addresses and their one default, the cart's counts, invitations,
 // unread messages, feedback and bookings; and the sandbox settings that change behaviour.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import {
   getJson,
   newShopper,
@@ -8,6 +8,7 @@ import {
   shopper,
   specInStock,
   startSandbox,
+  uploadPicture,
   type Sandbox,
   type Shopper,
 } from './helpers.ts'
@@ -16,6 +17,10 @@ let sandbox: Sandbox
 beforeAll(async () => {
   sandbox = await startSandbox()
 })
+afterEach(() => {
+  sandbox.clock.reset()
+})
+
 afterAll(async () => {
   await sandbox.close()
 })
@@ -171,12 +176,13 @@ describe('messages', () => {
 describe('feedback and bookings', () => {
   it('keeps feedback with its pictures and refuses an empty text', async () => {
     const s = await newShopper(sandbox)
-    await s.api.Suggestion([[`${sandbox.base}/uploads/a.png`]], '希望增加更多茶叶')
+    const picture = await uploadPicture(sandbox, s)
+    await s.api.Suggestion([[picture]], '希望增加更多茶叶')
     const row = sandbox.app.varnel.db.one<{ pictures: string; content: string }>(
       'SELECT pictures, content FROM feedback ORDER BY id DESC LIMIT 1',
     )
     expect(row).toEqual({
-      pictures: JSON.stringify([`${sandbox.base}/uploads/a.png`]),
+      pictures: JSON.stringify([picture]),
       content: '希望增加更多茶叶',
     })
     await expect(s.api.Suggestion([], '')).rejects.toMatchObject({ code: 105 })

@@ -13,6 +13,7 @@ import {
   shopper,
   specInStock,
   startSandbox,
+  uploadPicture,
   type Sandbox,
   type Shopper,
 } from './helpers.ts'
@@ -529,7 +530,7 @@ const rows: Row[] = [
   ['Connect', () => a.api.Connect(), { image: 'string', customerService: 'string' }],
   [
     'Suggestion',
-    () => a.api.Suggestion([[`${sandbox.base}/uploads/x.png`]], '配送很快，希望多上新茶'),
+    async () => a.api.Suggestion([[await uploadPicture(sandbox, a)]], '配送很快，希望多上新茶'),
     'any',
   ],
   ['ActiveCheck', () => a.api.ActivityCheck('pages/activity/maotaibooking'), 'id'],

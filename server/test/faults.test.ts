@@ -1,11 +1,12 @@
 // Races and bad input: the stock, the money and the server itself stay whole.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import {
   fetchClient,
   newShopper,
   postRaw,
   providerNotify,
   specInStock,
+  ownSpec,
   startSandbox,
   type Sandbox,
   type Shopper,
@@ -31,15 +32,18 @@ beforeAll(async () => {
   addressId = String((await s.api.AddressGetList()).result[0]?.addressId)
 })
 
+afterEach(() => {
+  sandbox.clock.reset()
+})
+
 afterAll(async () => {
   await sandbox.close()
 })
 
 describe('races', () => {
   it('sells a specification with stock 5 exactly five times to 50 parallel direct purchases', async () => {
-    const spec = specInStock(sandbox, 5)
+    const spec = { id: ownSpec(sandbox, 5) }
     const db = sandbox.app.varnel.db
-    db.run('UPDATE specs SET stock = 5 WHERE id = ?', spec.id)
     const buyers = await Promise.all(Array.from({ length: 5 }, () => newShopper(sandbox)))
     for (const b of buyers)
       await b.api.AddressConfirm(
@@ -78,6 +82,7 @@ describe('races', () => {
   })
 
   it('credits a top-up once when its notify arrives twice, even at the same moment', async () => {
+    const before = Number((await s.api.GetWallet()).result.balance)
     const top = (await s.api.RechargeWallet('200', '1')).result
     const [first, second] = await Promise.all([
       providerNotify(sandbox, 'wxpay', top.str),
@@ -85,7 +90,7 @@ describe('races', () => {
     ])
     const third = await providerNotify(sandbox, 'wxpay', top.str)
     for (const n of [first, second, third]) expect(n).toEqual({ status: 200, body: { ok: true } })
-    expect((await s.api.GetWallet()).result.balance).toBe(200)
+    expect(Number((await s.api.GetWallet()).result.balance)).toBeCloseTo(before + 200, 2)
   })
 
   it('pays an order once when the balance payment is asked for twice at once', async () => {
@@ -251,6 +256,79 @@ describe('bad bodies', () => {
     expect(lab.logs.some((l) => l.includes('no such table: hot_keywords'))).toBe(true)
     expect((await postRaw(lab, 'Home', '{}')).body.responseCode).toBe(100)
     await lab.close()
+  })
+
+  // Numbers are JSON numbers or plain decimal text; anything Number() would also read is refused.
+  it.each([
+    ['Search', '{"param":{},"page":"Infinity"}', 'page'],
+    ['Search', '{"param":{},"page":"1e400"}', 'page'],
+    ['Search', '{"param":{},"page":1e400}', 'page'],
+    ['GetNewsList', '{"newsType":1,"page":"Infinity"}', 'page'],
+    ['GetNewsList', '{"newsType":1,"pageSize":"1e1"}', 'pageSize'],
+    ['FavoriteList', '{"page":"-1"}', 'page'],
+    ['OrderList', '{"page":1.5,"status":null}', 'page'],
+    ['GetCouponsList', '{"couponsStatus":0,"page":" 1"}', 'page'],
+    ['GetFreezeWalletList', '{"pageSize":true}', 'pageSize'],
+    ['CartAdd', '{"specsID":1,"count":"0x10"}', 'count'],
+    ['CartAdd', '{"specsID":1,"count":true}', 'count'],
+    ['CartAdd', '{"specsID":"01","count":1}', 'specsID'],
+    ['CartAdd', '{"specsID":1,"count":"1.0"}', 'count'],
+    ['PlaceNow', '{"addressId":0,"couponsId":"0","specsId":"7","count":"1e1"}', 'count'],
+    ['CartDelete', '[1,"2x"]', '[1]'],
+  ])('refuses the number form in %s %s naming the field', async (op, body, field) => {
+    const r = await postRaw(sandbox, op, body, { ...json(), token: String(s.storage.get('token')) })
+    expect(r.body.responseCode).toBe(105)
+    expect(r.body.responseText).toMatch(
+      new RegExp(`^参数 ${field.replace(/[[\]]/g, '\\$&')} (类型不正确|超出范围)$`),
+    )
+    expect(sandbox.logs.some((l) => l.startsWith('error'))).toBe(false)
+  })
+
+  it.each([
+    ['CartAdd', { specsID: '7', count: '2' }],
+    ['OrderList', { page: 1, pageSize: '10', status: null }],
+  ])('takes numbers as decimal text where the pages send them (%s)', async (op, body) => {
+    const r = await postRaw(sandbox, op, JSON.stringify(body), {
+      ...json(),
+      token: String(s.storage.get('token')),
+    })
+    expect(r.body.responseText).not.toMatch(/^参数/)
+  })
+
+  it('finds goods by a keyword of three characters or more through the index, and by shorter ones', async () => {
+    const db = sandbox.app.varnel.db
+    const product = db.one<{ id: number; name: string; search_text: string }>(
+      'SELECT id, name, search_text FROM products ORDER BY id LIMIT 1',
+    )
+    const name = product?.name ?? ''
+    for (const k of [
+      name.slice(0, 3),
+      name.slice(1, 4),
+      name.slice(0, 1),
+      `${name.slice(0, 2)} ${name.slice(2, 5)}`,
+    ]) {
+      const found = (await s.api.Search(JSON.stringify({ k }), 1)).result.result.map((c) => c.title)
+      expect(found, k).toContain(name)
+    }
+    // Renaming a goods moves it in the index too.
+    db.run(
+      "UPDATE products SET name = '测试改名商品', search_text = '测试改名商品' WHERE id = ?",
+      product?.id ?? 0,
+    )
+    expect(
+      (await s.api.Search('{"k":"测试改名商品"}', 1)).result.result.map((c) => c.title),
+    ).toEqual(['测试改名商品'])
+    expect(
+      (await s.api.Search(JSON.stringify({ k: name.slice(0, 4) }), 1)).result.result.map(
+        (c) => c.title,
+      ),
+    ).not.toContain(name)
+    db.run(
+      'UPDATE products SET name = ?, search_text = ? WHERE id = ?',
+      name,
+      name,
+      product?.id ?? 0,
+    )
   })
 
   it('keeps a keyword with SQL and wildcard characters a plain keyword', async () => {

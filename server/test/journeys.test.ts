@@ -1,6 +1,6 @@
 // The shopper's journeys through the app's own client: logging in, filling the cart, placing,
 // paying in the three ways, following the order, topping up the wallet.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { ProviderOrder } from '../../src/core/wire.ts'
 import {
   getJson,
@@ -22,6 +22,10 @@ let sandbox: Sandbox
 beforeAll(async () => {
   sandbox = await startSandbox()
 })
+afterEach(() => {
+  sandbox.clock.reset()
+})
+
 afterAll(async () => {
   await sandbox.close()
 })
@@ -53,8 +57,10 @@ async function rejected(p: Promise<unknown>): Promise<void> {
 
 describe('the demo shopper', () => {
   it('has orders in every status, addresses, favourites, a cart and a wallet', async () => {
-    const s = shopper(sandbox)
-    await logIn(sandbox, s, '13800138000')
+    // The seed as a newcomer finds it: other tests move the clock and buy as this shopper.
+    const fresh = await startSandbox()
+    const s = shopper(fresh)
+    await logIn(fresh, s, '13800138000')
     const statuses = (await s.api.OrderList(null, 1)).result
       .map((o) => o.status)
       .sort((x, y) => x - y)
@@ -68,6 +74,7 @@ describe('the demo shopper', () => {
     for (let page = 2; page <= 4; page++)
       for (const m of (await s.api.GetNewsList(0, page)).result) types.add(m.messageType)
     expect([...types].sort()).toEqual([10, 20, 30, 40, 50, 60])
+    await fresh.close()
   })
 })
 
@@ -113,6 +120,7 @@ describe('logging in by SMS code', () => {
   it.each([
     [
       'an expired code',
+      '13500000003',
       async (s: Shopper, code: string) => {
         sandbox.clock.advance(5 * MINUTE + 1000)
         return s.api.Login('13500000003', code)
@@ -121,18 +129,18 @@ describe('logging in by SMS code', () => {
     ],
     [
       'a code after five wrong guesses',
+      '13500000004',
       async (s: Shopper, code: string) => {
         for (let i = 0; i < 5; i++)
-          await s.api.Login('13500000003', 'x00000').catch(() => undefined)
-        return s.api.Login('13500000003', code)
+          await s.api.Login('13500000004', 'x00000').catch(() => undefined)
+        return s.api.Login('13500000004', code)
       },
       '验证码错误次数过多，请重新获取',
     ],
-  ])('refuses %s', async (_case, attempt, message) => {
-    sandbox.clock.advance(61_000)
+  ])('refuses %s', async (_case, mobile, attempt, message) => {
     const s = shopper(sandbox)
-    await s.api.VCode('13500000003')
-    const { code } = (await getJson(`${sandbox.base}/sandbox/sms/latest?mobile=13500000003`))
+    await s.api.VCode(mobile)
+    const { code } = (await getJson(`${sandbox.base}/sandbox/sms/latest?mobile=${mobile}`))
       .body as { code: string }
     await rejected(attempt(s, code))
     expect(s.toasts.at(-1)).toBe(message)

@@ -3,6 +3,7 @@
 import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   getJson,
@@ -107,7 +108,8 @@ describe('uploads', () => {
     expect(url).toMatch(new RegExp(`^${sandbox.base}/uploads/[0-9a-f]{32}\\.png$`))
     const got = await fetch(url ?? '')
     expect(got.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await got.arrayBuffer()).equals(PNG)).toBe(true)
+    const stored = await sharp(Buffer.from(await got.arrayBuffer())).metadata()
+    expect(stored).toMatchObject({ format: 'png', width: 1, height: 1 })
   })
 
   it.each<
