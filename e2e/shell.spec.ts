@@ -56,6 +56,8 @@ test.describe('tab bar and system back', () => {
     page,
     steps,
   }) => {
+    // The privacy notice would hold the tab bar until answered.
+    await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'))
     await page.goto('/')
     await page.getByTestId('guide-skip').tap()
     await expectTop(page, 'pages/index/index')
@@ -97,6 +99,7 @@ test.describe('tab bar and system back', () => {
     page,
     steps,
   }) => {
+    await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'))
     await page.goto('about:blank')
     await page.goto('/')
     await page.getByTestId('guide-skip').tap()

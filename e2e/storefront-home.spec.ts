@@ -1,7 +1,7 @@
 // Storefront journeys of a newcomer: the privacy notice on first start, paging the home goods,
 // category to product list to goods page, and a keyword with "&" reaching the product list.
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, expectTop, test } from './fixtures.ts'
 
 const HOME = '[data-page="pages/index/index"]'
 const CATEGORY = '[data-page="pages/category/category"]'
@@ -37,9 +37,22 @@ test('first start: the privacy notice covers the home page and 同意 hides it f
   await expect(home.locator('.goods').first()).toBeAttached()
   await steps.shot('home-privacy-notice')
 
+  // the shade covers the whole screen: taps on the tab bar and on the page reach nothing
+  const tab = await page.locator('.vn-tabbar').getByText('全部商品').boundingBox()
+  const search = await home.getByText('搜索购买你的商品').boundingBox()
+  if (!tab || !search) throw new Error('the tab bar and the search box are on screen')
+  await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
+  await page.touchscreen.tap(search.x + search.width / 2, search.y + search.height / 2)
+  await expect(notice).toBeVisible()
+  await expectTop(page, 'pages/index/index')
+
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect(notice).toBeHidden()
   await steps.shot('home-after-agree')
+  await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
+  await expectTop(page, 'pages/category/category')
+  await page.locator('.vn-tabbar').getByText('首页').click()
+  await expectTop(page, 'pages/index/index')
 
   await page.reload()
   await page.getByText(/跳过\d秒/).click()
@@ -118,4 +131,27 @@ test('a keyword typed with "&" in it reaches the product list whole', async ({ p
   // back from the list: the search page keeps the keyword
   await page.goBack()
   await expect(search.locator('input')).toHaveValue(keyword)
+})
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('the keywords stay on one line and the dots stay on the banner', async ({
+    page,
+    steps,
+  }) => {
+    const home = await openHomeAgreed(page)
+    const keywords = home.locator('.keyword')
+    await expect(keywords.first()).toBeVisible()
+    await expect(home.locator('.banner-picture').first()).toHaveAttribute('data-stage', 'picture')
+    const tops = await keywords.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top))
+    expect(new Set(tops).size).toBe(1)
+    const band = await home.locator('.keywords').boundingBox()
+    const dots = await home.locator('.van-swipe__indicators').boundingBox()
+    const banner = await home.locator('.top').boundingBox()
+    if (!band || !dots || !banner) throw new Error('the banner, its dots and the keywords show')
+    expect(dots.y + dots.height).toBeLessThanOrEqual(band.y)
+    expect(dots.y).toBeGreaterThan(banner.y)
+    await steps.shot('home-320')
+  })
 })

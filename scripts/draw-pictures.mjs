@@ -86,6 +86,9 @@ const pictures = [
   // booking activity
   ['maotaibooking/maotaibooking_bg.png', 750, { colors: 256 }],
   ['maotaibooking/maotaibooking_input.png', 650, { colors: 256 }],
+  ['maotaibooking/maotaibooking_tag.png', 226],
+  // customer service
+  ['service_qrcode.png', 300],
 ]
 
 // ---------------------------------------------------------------- PNG encoding

@@ -22,7 +22,13 @@ function run(cmd, args, env = {}) {
 
 // Unit, page-model and server tests.
 const unitOut = 'test-results/unit.json'
-const unitCode = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitOut}`])
+const unitCode = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitOut}`,
+])
 if (existsSync(unitOut)) {
   const r = JSON.parse(readFileSync(unitOut, 'utf8'))
   passed += r.numPassedTests
@@ -32,11 +38,14 @@ if (existsSync(unitOut)) {
 
 // Browser journeys.
 const hasJourneys =
-  existsSync('e2e') && readdirSync('e2e').some((f) => f.endsWith('.spec.ts') && statSync(join('e2e', f)).isFile())
+  existsSync('e2e') &&
+  readdirSync('e2e').some((f) => f.endsWith('.spec.ts') && statSync(join('e2e', f)).isFile())
 if (hasJourneys) {
   const chromium = findChromium({ install: true })
   if (!chromium) {
-    console.error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH to a Chromium binary.')
+    console.error(
+      'No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH to a Chromium binary.',
+    )
     broken = true
   } else {
     const e2eOut = 'test-results/e2e.json'

@@ -427,6 +427,14 @@ const rows: Row[] = [
     },
     'any',
   ],
+  [
+    'LogOut',
+    async () => {
+      const leaving = await newShopper(sandbox)
+      return leaving.api.LogOut()
+    },
+    'any',
+  ],
   ['GetStatusNum', () => a.api.GetStatusNum(), [{ num: 'number' }]],
   ['GetWallet', () => a.api.GetWallet(), { balance: 'num', walletGiveAway: 'num' }],
   ['AddressGetList', () => a.api.AddressGetList(), [address]],

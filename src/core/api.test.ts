@@ -6,13 +6,18 @@ import type { InvoiceModel } from './wire.ts'
 interface Sent {
   endpoint: string
   body: unknown
+  quiet?: true
 }
 
 function fakeHttp(reply: () => Promise<ResponseEnvelope<unknown>> = () => ok(null)) {
   const sent: Sent[] = []
   const http: HttpSender = {
-    send<R>(endpoint: string, body: unknown): Promise<ResponseEnvelope<R>> {
-      sent.push({ endpoint, body })
+    send<R>(
+      endpoint: string,
+      body: unknown,
+      opts?: { quiet?: boolean },
+    ): Promise<ResponseEnvelope<R>> {
+      sent.push({ endpoint, body, ...(opts?.quiet ? { quiet: true } : {}) })
       return reply() as Promise<ResponseEnvelope<R>>
     },
   }
@@ -279,6 +284,7 @@ const cases: Case[] = [
     },
   ],
   ['UnRegister with nothing typed', (a) => a.UnRegister(''), 'UnRegister', { phone: '' }],
+  ['LogOut', (a) => a.LogOut(), 'LogOut', {}],
   ['GetStatusNum', (a) => a.GetStatusNum(), 'GetStatusNum', {}],
   ['GetWallet', (a) => a.GetWallet(), 'GetWallet', {}],
   ['AddressGetList', (a) => a.AddressGetList(), 'AddressGetList', {}],
@@ -386,6 +392,12 @@ describe('ApiClient', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]?.endpoint).toBe(endpoint)
     expect(JSON.stringify(sent[0]?.body)).toBe(JSON.stringify(body))
+  })
+
+  it('only LogOut goes quietly, so its outcome never reaches the shopper', async () => {
+    const { api, sent } = fakeHttp()
+    for (const [, call] of cases) await call(api)
+    expect(sent.filter((s) => s.quiet).map((s) => s.endpoint)).toEqual(['LogOut'])
   })
 
   it('the table reaches every endpoint of the catalogue', async () => {

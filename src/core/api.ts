@@ -1,7 +1,12 @@
 // The catalogue of server operations: each turns its arguments into the request body, picks the
 // endpoint where one operation serves two, and hands the request to the HTTP service.
 // Body fields are written in the order the backend expects them; JSON keeps that order.
-import { CallRejected, type HttpSender, type ResponseEnvelope } from './envelope.ts'
+import {
+  CallRejected,
+  type HttpSender,
+  type ResponseEnvelope,
+  type SendOptions,
+} from './envelope.ts'
 import type { CustomerRecord } from './storage.ts'
 import type * as W from './wire.ts'
 import type { Id } from './wire.ts'
@@ -60,6 +65,7 @@ export const OPERATIONS = [
   'Login',
   'ThirdLogin',
   'UserBind',
+  'LogOut',
   'GetCustomerInfo',
   'EditCustomerInfo',
   'UnRegister',
@@ -131,8 +137,8 @@ function hasHeader(invoice: InvoiceArg): invoice is W.InvoiceModel {
 export class ApiClient {
   constructor(private readonly http: HttpSender) {}
 
-  private call<R>(endpoint: Endpoint, body: unknown): Reply<R> {
-    return this.http.send<R>(endpoint, body)
+  private call<R>(endpoint: Endpoint, body: unknown, opts?: SendOptions): Reply<R> {
+    return this.http.send<R>(endpoint, body, opts)
   }
 
   /** The cart endpoint takes the list, the direct-purchase endpoint the specification and count. */
@@ -375,6 +381,14 @@ export class ApiClient {
 
   UserBind(openId: string, phone: string, vCode: string): Reply<W.UserBindResult> {
     return this.call('UserBind', { openId, phone, vCode })
+  }
+
+  /**
+   * Asks the backend to revoke the stored token. Quiet: the log-out never depends on it, so
+   * nothing of its outcome is shown and a refused token is not renewed.
+   */
+  LogOut(): Reply<W.LogOutResult> {
+    return this.call('LogOut', {}, { quiet: true })
   }
 
   GetCustomerInfo(): Reply<W.GetCustomerInfoResult> {

@@ -10,7 +10,15 @@ export interface ResponseEnvelope<R = unknown> {
 
 /** What `ApiClient` needs of `HttpService`: send one operation, resolve on code 100, reject otherwise. */
 export interface HttpSender {
-  send<R>(operation: string, body: unknown): Promise<ResponseEnvelope<R>>
+  send<R>(operation: string, body: unknown, opts?: SendOptions): Promise<ResponseEnvelope<R>>
+}
+
+export interface SendOptions {
+  /**
+   * No message for any code, no token renewal and no login page: for calls whose outcome the
+   * shopper never hears of (the log-out's revocation, sent while the login is being dropped).
+   */
+  quiet?: boolean
 }
 
 /** Why a call was rejected. No page reads it; the HTTP service logs its operation and code. */

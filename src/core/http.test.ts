@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { CallRejected } from './envelope.ts'
 import { HttpService } from './http.ts'
 import { AppStorage } from './storage.ts'
 import { TransportFailure, type HttpRequest, type HttpResponse } from '../platform/types.ts'
@@ -169,6 +170,30 @@ describe('HttpService', () => {
     await expect(s.http.send('CartAdd', {})).rejects.toThrow()
     expect(s.logs).toEqual(['CartAdd rejected with code 105'])
     expect(s.logs.join()).not.toContain('secret')
+  })
+})
+
+describe('HttpService, quiet calls', () => {
+  it.each([
+    ['401 with a renewed token', env(401, { token: 'renewed-token' })],
+    ['401 without a token', env(401)],
+    ['105 with a text', env(105, { responseText: '登录已失效' })],
+    ['999', env(999)],
+  ])('%s: rejects with no message, no renewal, no login page', async (_name, answer) => {
+    const s = setup([answer], { token: 'old-token' })
+    await expect(s.http.send('LogOut', {}, { quiet: true })).rejects.toBeInstanceOf(CallRejected)
+    expect(s.sent).toHaveLength(1)
+    expect(s.toasts).toEqual([])
+    expect(s.openLogin).not.toHaveBeenCalled()
+    expect(s.store.get('token')).toBe('old-token')
+  })
+
+  it('carries the token stored when it is sent, and resolves on 100', async () => {
+    const s = setup([env(100, { result: true })], { token: 'old-token' })
+    const sending = s.http.send('LogOut', {}, { quiet: true })
+    s.store.delete('token')
+    await expect(sending).resolves.toMatchObject({ result: true })
+    expect(s.sent[0]?.headers.token).toBe('old-token')
   })
 })
 

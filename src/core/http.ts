@@ -1,5 +1,10 @@
 // The one configured connection to the backend: headers, envelope codes, login renewal.
-import { CallRejected, type HttpSender, type ResponseEnvelope } from './envelope.ts'
+import {
+  CallRejected,
+  type HttpSender,
+  type ResponseEnvelope,
+  type SendOptions,
+} from './envelope.ts'
 import type { AppStorage } from './storage.ts'
 import { TransportFailure, type HttpClient } from '../platform/types.ts'
 
@@ -31,7 +36,11 @@ function isEnvelope(data: unknown): data is ResponseEnvelope {
 export class HttpService implements HttpSender {
   constructor(private readonly deps: HttpServiceDeps) {}
 
-  async send<R>(operation: string, body: unknown): Promise<ResponseEnvelope<R>> {
+  async send<R>(
+    operation: string,
+    body: unknown,
+    opts: SendOptions = {},
+  ): Promise<ResponseEnvelope<R>> {
     const { client, storage } = this.deps
     for (;;) {
       let data: unknown
@@ -57,6 +66,11 @@ export class HttpService implements HttpSender {
 
       if (!isEnvelope(data)) throw this.reject(operation, null, data)
       const code = data.responseCode
+
+      if (opts.quiet) {
+        if (code === 100) return data as ResponseEnvelope<R>
+        throw this.reject(operation, code, data)
+      }
 
       if (code === 401) {
         const token = data.token

@@ -403,6 +403,7 @@ export type ThirdLoginResult = string | null
 /** The login token. */
 export type UserBindResult = string
 
+export type LogOutResult = Ack
 export type GetCustomerInfoResult = CustomerInfo
 export type EditCustomerInfoResult = Ack
 export type UnRegisterResult = Ack

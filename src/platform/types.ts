@@ -69,6 +69,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The confirm button's text colour. */
+  confirmColor?: string
 }
 
 export interface ModalResult {

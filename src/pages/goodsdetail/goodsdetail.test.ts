@@ -387,7 +387,8 @@ describe('specification selector', () => {
       ['specsId', '31'],
       ['count', '3'],
     ])
-    expect(t.server.operations()).toEqual([])
+    // The goods page sends nothing itself; the confirmation asks for its pay info.
+    expect(t.server.operations()).toEqual(['PayInfoNow'])
     expect(p.model.specClass).toBe('show')
   })
 

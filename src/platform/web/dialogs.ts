@@ -12,6 +12,7 @@ export async function ask(opts: ModalOptions): Promise<ModalResult> {
       showCancelButton: opts.showCancel ?? true,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
+      ...(opts.confirmColor ? { confirmButtonColor: opts.confirmColor } : {}),
       className: 'vn-above-mask',
     })
     return { confirm: true, cancel: false }

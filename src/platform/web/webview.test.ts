@@ -55,4 +55,17 @@ describe('web view control', () => {
     if (framed) expect(w.find('iframe').attributes('src')).toBe(src)
     else expect(w.text()).toBe('无法打开此地址')
   })
+
+  it.each([
+    [true, ['allow-scripts', 'allow-forms']],
+    [false, []],
+  ])("scripts %s: the frame never gets the app's origin; rights %j", (scripts, rights) => {
+    const w = mount(WebFrame, { props: { src: '/Front/GetPrivacy', scripts } })
+    const sandbox = w.find('iframe').attributes('sandbox')
+    expect(sandbox).toBeDefined()
+    const granted = (sandbox ?? '').split(' ').filter(Boolean)
+    expect(granted).not.toContain('allow-same-origin')
+    for (const r of rights) expect(granted).toContain(r)
+    if (!scripts) expect(granted).toEqual([])
+  })
 })

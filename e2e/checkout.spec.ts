@@ -1,0 +1,193 @@
+// Checkout journeys against the sandbox backend: the order confirmation with home delivery or
+// store pick-up, the store list, the time sheet, the coupon chooser and the invoice, each ending
+// on the payment page's route with a pay id, and the server's order checked over the API.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { apiCall, loginAs } from './session.ts'
+
+// Sandbox catalogue: specifications 5 and 7 belong to goods 2 of the liquor shop, which has
+// several pick-up stores.
+const SPEC_A = 5
+const SPEC_B = 7
+
+interface Envelope<T = unknown> {
+  responseCode: number
+  responseText: string
+  result: T
+}
+
+async function call<T>(
+  request: APIRequestContext,
+  token: string,
+  op: string,
+  body: unknown = {},
+): Promise<Envelope<T>> {
+  const env = (await apiCall(request, token, op, body)) as Envelope<T>
+  expect(env.responseCode, `${op}: ${env.responseText}`).toBe(100)
+  return env
+}
+
+/** A fresh shopper with a default address, logged in before the app starts. */
+async function shopper(page: Page, request: APIRequestContext): Promise<string> {
+  const token = await loginAs(page, request)
+  await call(request, token, 'AddressAdd', {
+    name: '林晓',
+    mobile: '13912345678',
+    province: '上海市',
+    city: '市辖区',
+    region: '黄浦区',
+    detail: '中山东一路1号',
+    isDefault: true,
+  })
+  const home = await call<{ resourcePath: string }>(request, token, 'Home')
+  await page.addInitScript(
+    (res) => localStorage.setItem('resourcePath', JSON.stringify(res)),
+    home.result.resourcePath,
+  )
+  return token
+}
+
+async function cartIdsOf(request: APIRequestContext, token: string): Promise<number[]> {
+  const cart = await call<Array<{ product: Array<{ cartId: number }> }>>(request, token, 'CartGet')
+  return cart.result.flatMap((shop) => shop.product.map((line) => line.cartId))
+}
+
+/** Opens the order confirmation by its address, as the cart or the goods page would. */
+async function openCreateOrder(page: Page, query: string): Promise<Locator> {
+  await page.goto(`/?sandbox.entry=${encodeURIComponent(`/pages/order/createOrder?${query}`)}`)
+  await expectTop(page, 'pages/order/createOrder')
+  const view = topPage(page)
+  await expect(view.locator('.group').first()).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  return view
+}
+
+async function payIdOnTop(page: Page): Promise<string> {
+  await expectTop(page, 'pages/order/orderPay')
+  const query = (await topPage(page).getAttribute('data-query')) ?? ''
+  return /^payId=(\d+)$/.exec(query)?.[1] ?? ''
+}
+
+test('cart checkout of two lines: delivery only, placed, on to the payment page with a pay id', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await shopper(page, request)
+  await call(request, token, 'CartAdd', { specsID: SPEC_A, count: 1 })
+  await call(request, token, 'CartAdd', { specsID: SPEC_B, count: 2 })
+  const ids = await cartIdsOf(request, token)
+  expect(ids).toHaveLength(2)
+
+  const view = await openCreateOrder(page, `cartIds=${JSON.stringify(ids)}`)
+  await expect(view.getByTestId('address-block')).toContainText('中山东一路1号')
+  await expect(view.getByTestId('address-block')).toContainText('默认')
+  await expect(view.locator('.tabs')).toHaveCount(0)
+  await expect(view.locator('.line')).toHaveCount(2)
+  await expect(view.getByTestId('invoice-row')).toContainText('本次不开具发票')
+  await expect(view.getByTestId('coupon-row')).toContainText('暂未选择优惠券')
+  await steps.shot('delivery-only')
+
+  for (const width of [320, 768]) {
+    await page.setViewportSize({ width, height: 812 })
+    await steps.shot(`delivery-${width}`)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
+
+  const placed = page.waitForRequest((r) => r.url().endsWith('/Front/OrderPlace'))
+  await view.getByTestId('submit-order').tap()
+  const body = (await placed).postDataJSON() as Record<string, unknown>
+  expect(body.cartIDList).toEqual(ids)
+  expect(body.takeModel).toBeNull()
+  const payId = await payIdOnTop(page)
+  expect(payId).not.toBe('')
+  await steps.shot('payment-page')
+
+  const total = await call<{ total: unknown }>(request, token, 'GetTotalAndTime', {
+    id: Number(payId),
+  })
+  expect(Number(total.result.total)).toBeGreaterThan(0)
+  expect(await cartIdsOf(request, token)).toEqual([])
+})
+
+test.describe('store pick-up', () => {
+  // A position in central Shanghai, granted to the page, so the stores are sorted around it.
+  test.use({
+    geolocation: { latitude: 31.2304, longitude: 121.4737 },
+    permissions: ['geolocation'],
+  })
+
+  test('direct purchase picked up at another store on a chosen day and hour', async ({
+    page,
+    request,
+    steps,
+  }) => {
+    const token = await shopper(page, request)
+    const view = await openCreateOrder(page, `specsId=${SPEC_B}&count=1`)
+    const tabs = view.getByRole('tab')
+    await expect(tabs).toHaveText(['送货上门', '门店自提'])
+    await tabs.nth(1).tap()
+    const block = view.getByTestId('pickup-block')
+    await expect(block).toBeVisible()
+    await expect(view.getByText('邮费')).toHaveCount(0)
+    const proposed = (await block.locator('.store-address').textContent())?.trim() ?? ''
+    expect(proposed).not.toBe('')
+    await steps.shot('pickup-proposed')
+
+    await block.locator('.store').tap()
+    await expectTop(page, 'pages/order/storeList')
+    const list = topPage(page)
+    const cards = list.getByTestId('store-card')
+    await expect(cards.nth(1)).toBeVisible()
+    await expect(cards.first()).toContainText(proposed)
+    await expect(list.locator('[data-marker]')).toHaveCount(await cards.count())
+    await expect(cards.first()).toContainText(/距离\d+(\.\d+)?km/)
+    await steps.shot('store-list')
+    const otherName = (await cards.nth(1).locator('.name').textContent())?.trim() ?? ''
+    const otherAddress = ((await cards.nth(1).locator('.info').first().textContent()) ?? '')
+      .replace('地址:', '')
+      .trim()
+    await cards.nth(1).tap()
+
+    await expectTop(page, 'pages/order/createOrder')
+    await expect(block.locator('.store-address')).toHaveText(otherAddress)
+    await block.getByTestId('take-box').tap()
+    const sheet = page.getByTestId('time-sheet')
+    await expect(sheet).toBeVisible()
+    await sheet.locator('.day').nth(2).tap()
+    await sheet.locator('.slot').nth(1).tap()
+    const day = ((await sheet.locator('.day').nth(2).textContent()) ?? '').trim()
+    const slot = ((await sheet.locator('.slot').nth(1).textContent()) ?? '').trim()
+    await steps.shot('time-sheet')
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await expect(sheet).toBeHidden()
+    await expect(block.getByTestId('take-box')).toContainText(day)
+    await expect(block.getByTestId('take-box')).toContainText(slot)
+    await steps.shot('pickup-chosen')
+
+    const placed = page.waitForRequest((r) => r.url().endsWith('/Front/PlaceNow'))
+    await view.getByTestId('submit-order').tap()
+    const body = (await placed).postDataJSON() as {
+      addressId: unknown
+      takeModel: { takeTime: string; shopAddressId: string }
+    }
+    expect(body.addressId).toBe(0)
+    const [, month, date] = /(\d+)月(\d+)日/.exec(day) ?? []
+    const start = slot.split('-')[0]
+    expect(body.takeModel.takeTime).toMatch(new RegExp(`^\\d{4}-${month}-${date} ${start}$`))
+    expect(await payIdOnTop(page)).not.toBe('')
+
+    const orders = await call<Array<{ orderId: number }>>(request, token, 'OrderList', {
+      page: 1,
+      pageSize: '10',
+      status: null,
+    })
+    const order = await call<{
+      takeModel: { takeTime: string } | null
+      address: { name: string; detail: string }
+    }>(request, token, 'OrderView', { id: orders.result[0]?.orderId })
+    expect(order.result.takeModel?.takeTime).toBe(body.takeModel.takeTime)
+    expect(order.result.address.name).toBe(otherName)
+    expect(order.result.address.detail).toContain(otherAddress)
+  })
+})

@@ -1,0 +1,110 @@
+// Content pages against the sandbox backend: the agreements, about and customer service, feedback
+// with a picture from disk, and the booking reached from the guide picture.
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { apiCall, loginAs } from './session.ts'
+
+const PICTURE = fileURLToPath(new URL('../public/static/user_bg.png', import.meta.url))
+
+/** What the home page stores on a first visit: the base address of the server's pictures. */
+async function knowPictures(page: Page): Promise<void> {
+  const home = await apiCall(page.request, '', 'Home')
+  const res = (home.result as { resourcePath: string }).resourcePath
+  await page.addInitScript((r) => localStorage.setItem('resourcePath', JSON.stringify(r)), res)
+}
+
+function entry(path: string): string {
+  return `/?sandbox.entry=${encodeURIComponent(path)}`
+}
+
+function toast(page: Page, text: string) {
+  return page.locator('.van-toast', { hasText: text })
+}
+
+test('the agreement page shows the user agreement, and the privacy policy by its type', async ({
+  page,
+  steps,
+}) => {
+  await page.goto(entry('/pages/user/protocol?type=0'))
+  await expectTop(page, 'pages/user/protocol')
+  const frame = page.frameLocator('[data-page="pages/user/protocol"] iframe')
+  await expect(frame.locator('h1')).toContainText('用户协议')
+  await steps.shot('user-agreement')
+  await page.goto(entry('/pages/user/protocol?type=1'))
+  await expect(
+    page.frameLocator('[data-page="pages/user/protocol"] iframe').locator('body'),
+  ).toContainText('隐私')
+  await steps.shot('privacy-policy')
+})
+
+test('about: version, both agreements; customer service: QR preview and the server number', async ({
+  page,
+  steps,
+}) => {
+  await knowPictures(page)
+  await page.goto(entry('/pages/user/aboutUs'))
+  const about = topPage(page)
+  await expect(about.getByText('V 1.0.4')).toBeVisible()
+  await steps.shot('about')
+  await about.getByText('隐私政策').tap()
+  await expectTop(page, 'pages/user/protocol')
+  await steps.shot('about-privacy')
+
+  await page.goto(entry('/pages/user/customerService'))
+  const service = topPage(page)
+  await expect(service.getByText('方式二：')).toBeVisible()
+  const connect = await apiCall(page.request, '', 'Connect')
+  const shown = (connect.result as { customerService: string }).customerService
+  await expect(service.getByText(shown)).toBeVisible()
+  await steps.shot('customer-service')
+  await service.locator('.qr').tap()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await steps.shot('qr-preview')
+})
+
+test('feedback with a picture from disk reaches the server', async ({ page, request, steps }) => {
+  await loginAs(page, request)
+  await page.goto(entry('/pages/feedBack/index'))
+  const fb = topPage(page)
+  await expect(fb.getByText('请写下你的意见或建议')).toBeVisible()
+  const uploaded = page.waitForResponse((r) => r.url().includes('/Front/UpLoadImage'))
+  await fb.locator('input[type="file"]').setInputFiles(PICTURE)
+  const upload = (await (await uploaded).json()) as { responseCode: number; result: string[] }
+  expect(upload.responseCode).toBe(100)
+  await expect(fb.locator('.van-uploader__preview')).toHaveCount(1)
+  await expect(fb.locator('.van-uploader__mask')).toHaveCount(0)
+  await fb.locator('textarea').fill('结算页的地址选择有时不出来')
+  await steps.shot('feedback-filled')
+  const sent = page.waitForRequest((r) => r.url().endsWith('/Front/Suggestion'))
+  const answered = page.waitForResponse((r) => r.url().endsWith('/Front/Suggestion'))
+  await fb.getByRole('button', { name: '提交' }).tap()
+  expect((await sent).postDataJSON()).toEqual({
+    fileList: [upload.result],
+    content: '结算页的地址选择有时不出来',
+  })
+  expect(((await (await answered).json()) as { responseCode: number }).responseCode).toBe(100)
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await steps.shot('feedback-sent')
+  // the stored picture is served back as the picture it is
+  const pic = await request.get(upload.result[0] ?? '')
+  expect(pic.headers()['content-type']).toMatch(/^image\//)
+})
+
+test('a logged-in shopper books from the guide picture', async ({ page, request, steps }) => {
+  await loginAs(page, request)
+  await page.goto('/')
+  await expectTop(page, 'pages/index/guide')
+  await page.locator('.guide__picture').tap()
+  await expectTop(page, 'pages/activity/maotaibooking')
+  const booking = topPage(page)
+  await booking.getByPlaceholder('请输入您的真实姓名').fill('王小明')
+  await steps.shot('booking-filled')
+  const answered = page.waitForResponse((r) => r.url().endsWith('/Front/ActiveSubmit'))
+  await booking.getByRole('button', { name: '预约' }).tap()
+  expect(((await (await answered).json()) as { responseCode: number }).responseCode).toBe(100)
+  await expect(toast(page, '预约成功')).toBeVisible()
+  await steps.shot('booked')
+  await booking.getByRole('button', { name: '预约' }).tap()
+  await expect(toast(page, '您已预约过该活动')).toBeVisible()
+})

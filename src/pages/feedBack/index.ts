@@ -1,0 +1,150 @@
+// Feedback: free text with at most one picture, uploaded the moment it is chosen, then sent
+// together with the text.
+import { reactive } from 'vue'
+import type { UploadResult } from '../../core/wire.ts'
+import type { ChosenImage } from '../../platform/types.ts'
+import { definePage } from '../../runtime/page.ts'
+
+/** The field the backend's upload reads the picture from. */
+export const UPLOAD_FIELD = 'fileList'
+export const MAX_FILES = 1
+
+/** One picture of the upload control, as its upload goes. */
+export interface FileState {
+  /** The local picture, for the thumbnail. */
+  path: string
+  /** 0 to 100. */
+  progress: number
+  /** The upload failed or did not answer with a picture address. */
+  error: boolean
+  /** The upload's answer once it gave a picture address. */
+  response?: { responseCode: 100; result: UploadResult }
+}
+
+export interface FeedbackModel {
+  content: string
+  header: { token: string }
+  fileList: FileState[]
+  lists: FileState[]
+  submitting: boolean
+}
+
+/** The upload's answer when it is an envelope with code 100 and a picture address; else undefined. */
+export function uploadedPicture(data: string, statusCode: number): FileState['response'] {
+  if (statusCode < 200 || statusCode >= 300) return undefined
+  let env: unknown
+  try {
+    env = JSON.parse(data)
+  } catch {
+    return undefined
+  }
+  if (env === null || typeof env !== 'object') return undefined
+  const { responseCode, result } = env as { responseCode?: unknown; result?: unknown }
+  if (responseCode !== 100 || !Array.isArray(result)) return undefined
+  const addresses = result.filter((a): a is string => typeof a === 'string' && a !== '')
+  if (addresses.length === 0 || addresses.length !== result.length) return undefined
+  return { responseCode: 100, result: addresses }
+}
+
+const feedback = definePage('pages/feedBack/index', (ctx) => {
+  const stored = ctx.storage.get('token')
+  const model = reactive<FeedbackModel>({
+    content: '',
+    header: { token: typeof stored === 'string' ? stored : '' },
+    fileList: [],
+    lists: [],
+    submitting: false,
+  })
+  /** Uploads still waiting for their answer, by file. */
+  const pending = new Map<FileState, Promise<void>>()
+
+  function onListChange(list: FileState[]): void {
+    model.lists = list
+  }
+
+  async function upload(file: ChosenImage, state: FileState): Promise<void> {
+    try {
+      const res = await ctx.platform.upload.uploadFile({
+        url: ctx.settings.feedbackUploadUrl,
+        file,
+        name: UPLOAD_FIELD,
+        headers: { ...model.header },
+        onProgress: (p) => {
+          state.progress = p
+        },
+      })
+      const response = uploadedPicture(res.data, res.statusCode)
+      if (response) {
+        state.response = response
+        state.progress = 100
+      } else state.error = true
+    } catch {
+      state.error = true
+    }
+  }
+
+  return {
+    model,
+    hooks: {},
+    ops: {
+      onListChange,
+      input(content: string) {
+        model.content = content
+      },
+      /** A picture was chosen in the upload control: it is uploaded at once. */
+      addFile(file: ChosenImage) {
+        if (model.lists.length >= MAX_FILES) return
+        onListChange([...model.lists, { path: file.path, progress: 0, error: false }])
+        // the reactive copy, so progress and the answer show as they come
+        const state = model.lists[model.lists.length - 1] as FileState
+        const job = upload(file, state).finally(() => pending.delete(state))
+        pending.set(state, job)
+      },
+      removeFile(index: number) {
+        const gone = model.lists[index]
+        if (gone) pending.delete(gone)
+        onListChange(model.lists.filter((_, i) => i !== index))
+      },
+      async submit() {
+        if (model.submitting) return
+        model.submitting = true
+        let sent = false
+        try {
+          // a picture still on its way is waited for, so it is neither lost nor sent half-done
+          while (model.lists.some((f) => pending.has(f))) {
+            await Promise.all(model.lists.map((f) => pending.get(f)))
+          }
+          const pictures: UploadResult[] = []
+          const first = model.lists[0]
+          if (first && !first.error) {
+            for (const f of model.lists) if (f.response) pictures.push(f.response.result)
+          } else if (first) {
+            ctx.tips.msg('上传文件失败,请重试')
+            return
+          }
+          if (model.content === '') {
+            ctx.tips.msg('请写下你的意见或建议')
+            return
+          }
+          ctx.tips.load('正在提交')
+          try {
+            await ctx.api.Suggestion(pictures, model.content)
+          } catch {
+            return
+          } finally {
+            ctx.platform.ui.hideLoading()
+          }
+          sent = true
+          ctx.tips.msg('提交成功')
+          // inert until the page has gone back
+          ctx.timers.setTimeout(() => void ctx.router.navigateBack(1), 1500)
+        } finally {
+          if (!sent) model.submitting = false
+        }
+      },
+    },
+  }
+})
+
+export default feedback
+export type FeedbackOps = ReturnType<typeof feedback.create>['ops']

@@ -1,0 +1,116 @@
+// The verification-code button shared by the login and phone-binding pages: the number check,
+// one `VCode` at a time, and the 60-second wait before another code may be asked for.
+import type { ResponseEnvelope } from '../../core/envelope.ts'
+import type { TimePart } from '../../core/toolkit.ts'
+import type { PageContext } from '../../runtime/page.ts'
+import type { TimerId } from '../../platform/types.ts'
+
+/** How long after a sent code the button refuses another. */
+export const RESEND_MS = 60000
+/** What the button shows the moment a code was sent, before the first step. */
+const FIRST_SHOWN = 59
+
+export interface CodeFields {
+  telNumber: string
+  /** -1: no code asked yet; 0: the wait is over; otherwise the seconds left. */
+  codeDown: TimePart
+  /** When the wait ends (ms since 1970). */
+  timeStamp: number | undefined
+  timeInterval: TimerId | undefined
+  /** A `VCode` call is on its way. */
+  sending: boolean
+}
+
+export function codeFields(): CodeFields {
+  return {
+    telNumber: '',
+    codeDown: -1,
+    timeStamp: undefined,
+    timeInterval: undefined,
+    sending: false,
+  }
+}
+
+/** The button counts down (and refuses) while one second or more is left. */
+export function isCounting(codeDown: TimePart): boolean {
+  return Number(codeDown) >= 1
+}
+
+export interface CodeButton {
+  getCode(): Promise<void>
+  /** One step of the countdown, run every second while it lasts. */
+  codeChange(): void
+  /** Stops the countdown timer, if one runs. */
+  stop(): void
+}
+
+/**
+ * `onSent` runs when a code was sent, before the countdown starts (the binding page shows the
+ * server's message there). The countdown state is set at once, so a second tap in the first
+ * second is refused like any later one.
+ */
+export function codeButton(
+  ctx: PageContext,
+  model: CodeFields,
+  onSent: (env: ResponseEnvelope<unknown>) => void = () => undefined,
+): CodeButton {
+  function stop(): void {
+    ctx.timers.clearInterval(model.timeInterval)
+    model.timeInterval = undefined
+  }
+
+  function codeChange(): void {
+    const parts = ctx.toolkit.timeChange(model.timeStamp ?? 0)
+    const [days, hours, minutes, seconds] = parts
+    if (seconds === undefined) {
+      model.codeDown = 0
+      stop()
+      return
+    }
+    // A step that fires a hair early can still see a whole minute left; the wait then shows
+    // as its first second rather than as "00".
+    if (Number(days) + Number(hours) + Number(minutes) > 0) {
+      model.codeDown = FIRST_SHOWN
+      return
+    }
+    if (Number(seconds) === 0) {
+      model.codeDown = 0
+      stop()
+      return
+    }
+    model.codeDown = seconds
+  }
+
+  function start(): void {
+    stop()
+    model.timeStamp = ctx.platform.clock.now() + RESEND_MS
+    model.codeDown = FIRST_SHOWN
+    model.timeInterval = ctx.timers.setInterval(codeChange, 1000)
+  }
+
+  async function getCode(): Promise<void> {
+    if (!ctx.toolkit.isPhoneNumber(model.telNumber)) {
+      ctx.tips.msg('手机号格式错误')
+      return
+    }
+    if (isCounting(model.codeDown)) {
+      ctx.tips.msg('倒计时结束后再发送')
+      return
+    }
+    if (model.sending) return
+    model.sending = true
+    ctx.tips.load('正在获取验证码')
+    try {
+      const env = await ctx.api.VCode(model.telNumber)
+      ctx.platform.ui.hideLoading()
+      onSent(env)
+      start()
+    } catch {
+      ctx.platform.ui.hideLoading()
+    } finally {
+      model.sending = false
+    }
+  }
+
+  return { getCode, codeChange, stop }
+}

@@ -1,0 +1,289 @@
+// The order confirmation: cart lines or one specification bought at once, delivered to an
+// address or fetched at a store on a chosen day and hour, with a coupon and an invoice; placing
+// opens the payment page with the pay id.
+import { reactive } from 'vue'
+import type { Id } from '../../core/wire.ts'
+import { buildAddress } from '../../runtime/address.ts'
+import { definePage } from '../../runtime/page.ts'
+import {
+  hasId,
+  isRecord,
+  num,
+  parseCartIds,
+  shapeAddress,
+  shapePayGroups,
+  shapeStore,
+  text,
+  type CheckedAddress,
+  type PayGroup,
+  type StoreRow,
+} from './checkoutShape.ts'
+import {
+  buildTimes,
+  createTimeSheet,
+  locate,
+  takeTime,
+  type DayRow,
+  type PickupModel,
+  type SlotRow,
+} from './pickup.ts'
+
+export const CREATE_ORDER_PAGE = 'pages/order/createOrder'
+export const ADDRESS_CHOOSER = '/pages/address/address?ischoose=true'
+export const COUPON_CHOOSER = '/pages/coupon/chooseCoupon'
+export const STORE_LIST = '/pages/order/storeList'
+export const INVOICE_PAGE = '/pages/order/invoice'
+export const ORDER_PAY = '/pages/order/orderPay'
+export const ORDER_LIST = '/pages/order/order?state=0'
+
+/** Shown in the pick-up block, and refused on submit, when the store leaves no day or slot. */
+export const NO_TAKE_TIME = '该门店暂无可选的取件时间'
+
+/** 0 home delivery, 1 pick-up at a store. */
+export type DeliveryType = 0 | 1
+
+export interface ChosenCoupon {
+  id: Id
+  couponsMoney?: number | string
+  [field: string]: unknown
+}
+
+export interface CreateOrderModel extends PickupModel {
+  cartIds: Id[]
+  specsId: string
+  count: string
+  checkedAddress: CheckedAddress
+  checkedCoupon: ChosenCoupon
+  cartList: PayGroup[]
+  deliveryType: DeliveryType
+  param: string
+  invoiceModel: Record<string, unknown>
+  havePayed: boolean
+  /** Set while `Place` is on its way: further taps on "提交订单" do nothing. */
+  placing: boolean
+  /** Derived: the coupon's amount as two-decimal text, "NaN" without a coupon. */
+  readonly discount: string
+  /** Derived: the amount to pay. */
+  readonly orderTotalPrice: number
+  /** Derived: whether the delivery tabs show. */
+  readonly canPickUp: boolean
+}
+
+/** An invoice without a header is no invoice. */
+export function invoiceHeader(invoice: Record<string, unknown>): string {
+  return text(invoice.header)
+}
+
+const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
+  const cents = (n: number | string): string => ctx.toolkit.tofixfPrice(n)
+
+  const model: CreateOrderModel = reactive({
+    cartIds: [] as Id[],
+    specsId: '',
+    count: '',
+    checkedAddress: {} as CheckedAddress,
+    checkedStore: { id: 0 } as StoreRow | { id: 0 },
+    checkedCoupon: { id: 0 } as ChosenCoupon,
+    cartList: [] as PayGroup[],
+    deliveryType: 0 as DeliveryType,
+    specClass: 'none' as PickupModel['specClass'],
+    days: [] as DayRow[],
+    times: [] as SlotRow[],
+    selectedDay: {},
+    selectedTime: {},
+    param: '',
+    invoiceModel: {} as Record<string, unknown>,
+    havePayed: false,
+    placing: false,
+    get discount(): string {
+      return hasId(this.checkedCoupon.id) ? cents(num(this.checkedCoupon.couponsMoney)) : 'NaN'
+    },
+    get orderTotalPrice(): number {
+      let sum = 0
+      for (const g of this.cartList) {
+        sum = Number(cents(sum + (this.deliveryType === 0 ? g.totalPrice : g.total)))
+      }
+      if (hasId(this.checkedCoupon.id))
+        sum = Number(cents(sum - num(this.checkedCoupon.couponsMoney)))
+      // A coupon larger than the goods would read as a negative amount; the server charges its own.
+      return Math.max(0, sum)
+    },
+    get canPickUp(): boolean {
+      return this.cartIds.length <= 1 && hasId(this.checkedStore.id)
+    },
+  })
+
+  const sheet = createTimeSheet(ctx, model)
+  let invoiceOff: (() => void) | undefined
+
+  async function loadAddress(): Promise<void> {
+    try {
+      const env = await ctx.api.GetDefaultAddress()
+      const address = shapeAddress(env.result)
+      if (address) model.checkedAddress = address
+      else ctx.tips.msg(text(env.responseText))
+    } catch {
+      // The HTTP service has shown what the code calls for.
+    }
+  }
+
+  async function loadStore(): Promise<void> {
+    // Pick-up serves a direct purchase or a single cart line only.
+    if (model.cartIds.length > 1) return
+    const pos = await locate(ctx)
+    try {
+      const env = await ctx.api.PayInfoGetShopAddress(
+        model.cartIds,
+        model.specsId,
+        model.count,
+        pos?.latitude ?? 0,
+        pos?.longitude ?? 0,
+      )
+      const store = shapeStore(env.result)
+      if (!store) return
+      model.checkedStore = store
+      buildTimes(ctx, model, store)
+    } catch {
+      // No store proposed: delivery only.
+    }
+  }
+
+  async function loadPayInfo(): Promise<void> {
+    ctx.tips.load('正在获取信息')
+    let result: unknown
+    try {
+      result = (await ctx.api.PayInfo(model.cartIds, model.specsId, model.count)).result
+    } catch {
+      ctx.platform.ui.hideLoading()
+      return
+    }
+    ctx.platform.ui.hideLoading()
+    void loadAddress()
+    void loadStore()
+    model.cartList = shapePayGroups(result, ctx.storage.get('resourcePath'), cents)
+  }
+
+  function chooseAddress(address: unknown): void {
+    const shaped = shapeAddress(address)
+    if (shaped) model.checkedAddress = shaped
+  }
+
+  function chooseCoupon(coupon: unknown): void {
+    if (!isRecord(coupon) || !hasId(coupon.id)) return
+    if (String(coupon.id) === String(model.checkedCoupon.id)) model.checkedCoupon = { id: 0 }
+    else model.checkedCoupon = { ...coupon, id: coupon.id as Id }
+  }
+
+  function chooseStore(entry: unknown): void {
+    const store = shapeStore(entry)
+    if (!store) return
+    model.checkedStore = store
+    // The offered days and hours are the chosen store's own.
+    buildTimes(ctx, model, store)
+  }
+
+  function setDeliveryType(type: DeliveryType): void {
+    if (type === 1 && !model.canPickUp) return
+    model.deliveryType = type
+  }
+
+  function open(address: string): void {
+    void ctx.router.navigateTo(address)
+  }
+
+  async function submit(): Promise<void> {
+    if (model.placing) return
+    const pickUp = model.deliveryType === 1
+    if (!pickUp && !hasId(model.checkedAddress.addressId)) {
+      ctx.tips.msg('请输入地址')
+      return
+    }
+    if (pickUp && !hasId(model.checkedStore.id)) {
+      ctx.tips.msg('请选择门店')
+      return
+    }
+    const take = pickUp ? takeTime(model) : '0'
+    if (take === '') {
+      ctx.tips.msg(NO_TAKE_TIME)
+      return
+    }
+    model.placing = true
+    ctx.tips.load('正在提交订单')
+    try {
+      const env = await ctx.api.Place(
+        model.cartIds,
+        model.specsId,
+        model.count,
+        pickUp ? 0 : String(model.checkedAddress.addressId),
+        hasId(model.checkedCoupon.id) ? String(model.checkedCoupon.id) : '0',
+        take,
+        pickUp ? String(model.checkedStore.id) : '0',
+        model.invoiceModel,
+      )
+      ctx.platform.ui.hideLoading()
+      const payId = text(env.result)
+      if (payId === '') return
+      model.havePayed = true
+      open(`${ORDER_PAY}?payId=${payId}`)
+    } catch {
+      // The page stays as it was and can be submitted again.
+      ctx.platform.ui.hideLoading()
+    } finally {
+      model.placing = false
+    }
+  }
+
+  return {
+    model,
+    hooks: {
+      load(q) {
+        if (q.cartIds !== undefined) model.cartIds = parseCartIds(q.cartIds)
+        else {
+          model.specsId = q.specsId ?? ''
+          model.count = q.count ?? ''
+        }
+        void loadPayInfo()
+      },
+      show() {
+        model.param = ctx.toolkit.getCurrentParam()
+        // Subscribed through this page's own view of the bus, so a page below that clears
+        // its listeners leaves this one in place; one subscription however often shown.
+        invoiceOff?.()
+        invoiceOff = ctx.events.on('invoiceModel', (payload) => {
+          model.invoiceModel = isRecord(payload) ? { ...payload } : {}
+        })
+        if (model.havePayed) open(ORDER_LIST)
+      },
+      unload() {
+        ctx.events.removeAll()
+      },
+    },
+    ops: {
+      ...sheet,
+      chooseAddress,
+      chooseCoupon,
+      chooseStore,
+      setDeliveryType,
+      submit,
+      toAddress() {
+        open(ADDRESS_CHOOSER)
+      },
+      toCoupon() {
+        const sep = model.param === '' ? '?' : '&'
+        open(`${COUPON_CHOOSER}${model.param}${sep}couponId=${String(model.checkedCoupon.id)}`)
+      },
+      toStoreList() {
+        open(`${STORE_LIST}${model.param}`)
+      },
+      toInvoice() {
+        const fields = Object.entries(model.invoiceModel).map(
+          ([k, v]) => [k, text(v)] as [string, string],
+        )
+        open(buildAddress(INVOICE_PAGE, fields))
+      },
+    },
+  }
+})
+
+export type CreateOrderOps = ReturnType<typeof page.create>['ops']
+export default page

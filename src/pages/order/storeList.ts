@@ -1,0 +1,126 @@
+// The pick-up store list: the stores that can serve the goods being ordered, around the
+// shopper's position, on a map and as cards; the chosen one goes back to the confirmation page.
+import { reactive } from 'vue'
+import type { Id } from '../../core/wire.ts'
+import type { MapMarker } from '../../platform/types.ts'
+import { definePage } from '../../runtime/page.ts'
+import { isFullPage, placePage } from '../shared/paging.ts'
+import { parseCartIds, shapeStores, type StoreRow } from './checkoutShape.ts'
+import { locate } from './pickup.ts'
+
+export const STORE_LIST_PAGE = 'pages/order/storeList'
+/** Where the map centres until the phone's position is known (GCJ-02). */
+export const DEFAULT_LONGITUDE = '121.475190'
+export const DEFAULT_LATITUDE = '31.228833'
+export const STORE_ICON = '../../static/map_store.png'
+
+export interface StoreListModel {
+  longitude: string | number
+  latitude: string | number
+  cartIds: Id[]
+  specsId: string
+  count: string
+  storeList: StoreRow[]
+  markers: MapMarker[]
+  page: number
+  haveNext: boolean
+}
+
+function markersOf(stores: readonly StoreRow[]): MapMarker[] {
+  return stores.map((s, i) => ({
+    id: i,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    title: s.name,
+    iconPath: STORE_ICON,
+    width: 30,
+    height: 30,
+  }))
+}
+
+const page = definePage(STORE_LIST_PAGE, (ctx) => {
+  const model = reactive<StoreListModel>({
+    longitude: DEFAULT_LONGITUDE,
+    latitude: DEFAULT_LATITUDE,
+    cartIds: [],
+    specsId: '',
+    count: '',
+    storeList: [],
+    markers: [],
+    page: 1,
+    haveNext: true,
+  })
+
+  // Answers land in the order they were asked: one that was overtaken by a newer one is dropped.
+  let asked = 0
+  let landed = 0
+  let chosen = false
+
+  async function loadData(): Promise<void> {
+    const ticket = ++asked
+    const p = model.page
+    try {
+      const env = await ctx.api.PayInfoGetShopAddressList(
+        model.cartIds,
+        model.specsId,
+        model.count,
+        model.latitude,
+        model.longitude,
+        p,
+        10,
+      )
+      if (ticket < landed) return
+      landed = ticket
+      const stores = shapeStores(env.result)
+      model.haveNext = isFullPage(stores)
+      model.storeList = placePage(model.storeList, p, stores)
+      model.markers = markersOf(model.storeList)
+    } catch {
+      // The list and the markers stay as they were.
+    }
+  }
+
+  async function locateAndLoad(): Promise<void> {
+    const pos = await locate(ctx)
+    if (pos) {
+      model.latitude = pos.latitude
+      model.longitude = pos.longitude
+    }
+    await loadData()
+  }
+
+  return {
+    model,
+    hooks: {
+      load(q) {
+        if (q.cartIds !== undefined) model.cartIds = parseCartIds(q.cartIds)
+        else {
+          model.specsId = q.specsId ?? ''
+          model.count = q.count ?? ''
+        }
+      },
+      show() {
+        void locateAndLoad()
+      },
+      reachBottom() {
+        if (!model.haveNext) return
+        model.page += 1
+        void loadData()
+      },
+    },
+    ops: {
+      loadData,
+      /** Hands the store to the confirmation page and goes back, once per visit. */
+      chooseStore(index: number) {
+        const store = model.storeList[index]
+        if (!store || chosen) return
+        chosen = true
+        ctx.tips.callPrePage('chooseStore', { ...store })
+        void ctx.router.navigateBack(1)
+      },
+    },
+  }
+})
+
+export type StoreListOps = ReturnType<typeof page.create>['ops']
+export default page
