@@ -48,7 +48,13 @@ test('SMS login: the code from the inbox logs in and the shopper is back where t
   request,
   steps,
 }) => {
-  const login = await openLogin(page)
+  // a logged-out shopper on the cart tab
+  await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'))
+  await page.goto('/?sandbox.entry=/pages/cart/cart')
+  const cart = page.locator('[data-page="pages/cart/cart"][data-active="true"]')
+  await cart.getByText('去登录>').click()
+  const login = page.locator(LOGIN)
+  await expect(login).toBeVisible()
   await steps.shot('login-page')
 
   const mobile = freshMobile()
@@ -85,6 +91,8 @@ test('SMS login: the code from the inbox logs in and the shopper is back where t
 
   await expectTop(page, 'pages/cart/cart')
   expect(await storedToken(page)).not.toBe('')
+  // logged in now, with nothing in the cart yet
+  await expect(cart.getByText('随便逛逛>')).toBeVisible()
   await steps.shot('back-on-cart')
 })
 
