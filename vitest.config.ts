@@ -18,6 +18,8 @@ export default mergeConfig(
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
       sequence: { seed: Number(process.env.TEST_SEED) },
+      // The seed's pictures, rendered once before the files that start servers (cached after).
+      globalSetup: ['server/seed/warm.ts'],
     },
   }),
 )

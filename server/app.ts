@@ -23,6 +23,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { storefrontRoutes } from './routes/storefront.ts'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.ts'
 import { walletRoutes } from './routes/wallet.ts'
+import { shareRoutes } from './routes/share.ts'
 import { sandboxRoutes } from './sandbox/routes.ts'
 import { seed } from './seed/seed.ts'
 import { runOrderTimers } from './services/orders.ts'
@@ -101,7 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(ctx.resDir, { recursive: true })
   mkdirSync(ctx.uploadDir, { recursive: true })
   if (!db.setting('seeded_at')) {
-    seed(ctx)
+    await seed(ctx)
     db.setSetting('seeded_at', String(now()))
   }
 
@@ -207,6 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sandboxKey = config.sandboxKey ?? randomBytes(16).toString('hex')
   app.decorate('sandboxKey', sandboxKey)
   sandboxRoutes(app, ctx, sandboxKey)
+  shareRoutes(app)
 
   // Due timers run in small batches between requests: a batch, then the event loop, then the
   // next batch while more is due, so no request waits on a large backlog.

@@ -4,6 +4,8 @@ import type { Runtime } from '../runtime/runtime.ts'
 import type { ToastIcon, Ui } from '../platform/types.ts'
 
 export interface PageHandle<M extends object = Record<string, unknown>> {
+  /** The page's path, e.g. pages/order/order. */
+  path: string
   model: M
   ops: Ops
 }
@@ -30,7 +32,7 @@ export class TipService {
   prePage<M extends object = Record<string, unknown>>(): PageHandle<M> | undefined {
     const below = this.runtime.below()
     if (!below) return undefined
-    return { model: below.instance.model as M, ops: below.instance.ops }
+    return { path: below.path, model: below.instance.model as M, ops: below.instance.ops }
   }
 
   /**

@@ -1,0 +1,157 @@
+// Order journeys against the sandbox backend: an unpaid order cancelled from the list, and a
+// refund requested on a paid order, each set up over the API for a fresh shopper.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { apiCall, loginAs } from './session.ts'
+
+// Sandbox catalogue: specification 7 is a full-price goods with plenty in stock.
+const SPEC = 7
+
+async function ok(request: APIRequestContext, token: string, op: string, body: unknown) {
+  const env = await apiCall(request, token, op, body)
+  expect(env.responseCode, `${op}: ${env.responseText}`).toBe(100)
+  return env.result
+}
+
+/** Places an unpaid order of one goods for delivery; answers its payment and order ids. */
+export async function placeUnpaid(
+  request: APIRequestContext,
+  token: string,
+): Promise<{ payId: number; orderId: number }> {
+  const addressId = await ok(request, token, 'AddressAdd', {
+    name: '王小明',
+    mobile: '13800000001',
+    province: '上海市',
+    city: '市辖区',
+    region: '黄浦区',
+    detail: '南京东路100号',
+    isDefault: true,
+  })
+  const payId = Number(
+    await ok(request, token, 'PlaceNow', {
+      addressId,
+      couponsId: 0,
+      takeModel: null,
+      specsId: String(SPEC),
+      count: '1',
+    }),
+  )
+  const list = (await ok(request, token, 'OrderList', {
+    status: 1,
+    page: 1,
+    pageSize: '10',
+  })) as Array<{
+    orderId: number
+  }>
+  const orderId = list[0]?.orderId
+  expect(orderId).toBeDefined()
+  return { payId, orderId: Number(orderId) }
+}
+
+/** Pays an order the way the sandbox WeChat app does: the provider's signed notify. */
+export async function payByWeChat(
+  request: APIRequestContext,
+  token: string,
+  payId: number,
+): Promise<void> {
+  const info = await ok(request, token, 'PayOrder', { payId, payment: 1 })
+  const res = await request.post('sandbox/pay/notify', {
+    data: { provider: 'wxpay', orderInfo: info },
+  })
+  expect(res.status()).toBe(200)
+}
+
+/** The base address of the server's pictures, as the home page stores it. */
+async function withPictures(page: Page): Promise<void> {
+  const home = (await (await page.request.post('Front/Home', { data: {} })).json()) as {
+    result: { resourcePath: string }
+  }
+  await page.addInitScript(
+    (res) => localStorage.setItem('resourcePath', JSON.stringify(res)),
+    home.result.resourcePath,
+  )
+}
+
+async function openOrders(page: Page, state: number): Promise<Locator> {
+  await page.goto(`/?sandbox.entry=/pages/order/order?state=${state}`)
+  await expectTop(page, 'pages/order/order')
+  return topPage(page)
+}
+
+function card(list: Locator, orderId: number): Locator {
+  return list.locator(`.van-tab__panel:visible .card[data-order="${orderId}"]`)
+}
+
+test('an unpaid order cancelled from the list moves to 已取消', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  await withPictures(page)
+  const { orderId } = await placeUnpaid(request, token)
+
+  const list = await openOrders(page, 0)
+  await expect(list.locator('.van-tab--active')).toHaveText('待付款')
+  const unpaid = card(list, orderId)
+  await expect(unpaid).toBeVisible()
+  await expect(unpaid.locator('.action')).toHaveText(['取消订单', '去支付'])
+  const picture = unpaid.locator('img.picture').first()
+  await expect(picture).toHaveAttribute('data-stage', 'picture')
+  await expect(picture).toHaveJSProperty('complete', true)
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await steps.shot('unpaid-order')
+
+  await unpaid.getByRole('button', { name: '取消订单' }).tap()
+  await expect(page.locator('.van-toast', { hasText: '取消订单成功' })).toBeVisible()
+  await expect(unpaid).toHaveCount(0)
+  await expect(list.locator('.van-tab__panel:visible .empty')).toContainText('空空如也')
+  await steps.shot('cancelled-gone-from-unpaid')
+
+  await list.locator('.van-tab', { hasText: '全部' }).tap()
+  const all = card(list, orderId)
+  await expect(all).toBeVisible()
+  await expect(all.locator('.action')).toHaveCount(0)
+  await steps.shot('all-orders')
+
+  await all.locator('.shop').tap()
+  await expectTop(page, 'pages/order/orderdetail')
+  const detail = topPage(page)
+  await expect(detail.locator('.status-text')).toHaveText('已取消')
+  await expect(detail.locator('.order-info')).toContainText('下单时间')
+  await steps.shot('detail-cancelled')
+})
+
+test('a refund request on a paid order shows its state', async ({ page, request, steps }) => {
+  const token = await loginAs(page, request)
+  await withPictures(page)
+  const { payId, orderId } = await placeUnpaid(request, token)
+  await payByWeChat(request, token, payId)
+
+  const list = await openOrders(page, 1)
+  await expect(list.locator('.van-tab--active')).toHaveText('待发货')
+  const paid = card(list, orderId)
+  await expect(paid.locator('.action')).toHaveText(['申请退款'])
+  await steps.shot('paid-order')
+
+  await paid.getByRole('button', { name: '申请退款' }).tap()
+  await expect(page.locator('.van-toast', { hasText: '退款申请已提交' })).toBeVisible()
+  await expect(paid.locator('.action')).toHaveText(['退款申请中'])
+  await steps.shot('refund-requested')
+
+  await paid.locator('.goods-line').first().tap()
+  await expectTop(page, 'pages/order/orderdetail')
+  const detail = topPage(page)
+  await expect(detail.locator('.status-text')).toHaveText('待发货')
+  await expect(detail.locator('.action')).toHaveText(['退款申请中'])
+  await steps.shot('detail-refund-pending')
+
+  // A tap on the grey button does nothing.
+  await detail.getByRole('button', { name: '退款申请中' }).tap()
+  await expectTop(page, 'pages/order/orderdetail')
+  const env = await apiCall(request, token, 'OrderView', { id: orderId })
+  expect((env.result as { refund: number }).refund).toBe(3)
+
+  await detail.getByRole('button', { name: '返回' }).tap()
+  await expectTop(page, 'pages/order/order')
+})

@@ -1,0 +1,217 @@
+// The shopper's orders in five status tabs, each tab its own paged list, with the actions each
+// card offers (cancel, pay, refund, confirm receipt). Reaching a tab's end loads its next page.
+import { reactive } from 'vue'
+import type { Id } from '../../core/wire.ts'
+import { buildAddress } from '../../runtime/address.ts'
+import { definePage } from '../../runtime/page.ts'
+import { appendPage, isFullPage, PAGE_SIZE } from '../shared/paging.ts'
+import { orderActions } from './orderActions.ts'
+import { orderCards, type OrderCard } from './orderShape.ts'
+
+export type LoadingType = 'more' | 'loading' | 'nomore'
+export type LoadMode = 'refresh' | 'more'
+
+export interface OrderTab {
+  /** The status asked for; null asks for every order. */
+  state: number | null
+  text: string
+  orderList: OrderCard[]
+  /** The last page asked for. */
+  page: number
+  loadingType: LoadingType
+  /** Set once the tab's first page came back. */
+  loaded?: true
+}
+
+export interface OrderListModel {
+  tabCurrentIndex: number
+  /** "tab" and the index: the tab the bar keeps in view. */
+  currentTab: string
+  navList: OrderTab[]
+  /** Orders whose action waits for the server; their buttons take no taps. */
+  acting: string[]
+}
+
+const TABS: ReadonlyArray<Pick<OrderTab, 'state' | 'text'>> = [
+  { state: null, text: '全部' },
+  { state: 1, text: '待付款' },
+  { state: 5, text: '待发货' },
+  { state: 8, text: '待收货' },
+  { state: 100, text: '已完成' },
+]
+
+/** The tab a `state` query opens: its value plus one; anything but -1 … 3 opens "全部". */
+export function tabOfState(state: string | undefined): number {
+  const n = Number.parseInt(state ?? '', 10)
+  return Number.isInteger(n) && n >= -1 && n < TABS.length - 1 ? n + 1 : 0
+}
+
+/**
+ * Page `page` asked for again lands in its own positions, 10 × (page − 1) onwards; an order it
+ * holds is dropped wherever else it stood, so newer orders pushing the pages along never
+ * show one twice.
+ */
+export function placeOrders(
+  list: readonly OrderCard[],
+  page: number,
+  entries: OrderCard[],
+): OrderCard[] {
+  if (page <= 1) return [...entries]
+  const fresh = new Set(entries.map((o) => String(o.orderId)))
+  const start = PAGE_SIZE * (page - 1)
+  const keep = (o: OrderCard): boolean => !fresh.has(String(o.orderId))
+  return [
+    ...list.slice(0, start).filter(keep),
+    ...entries,
+    ...list.slice(start + entries.length).filter(keep),
+  ]
+}
+
+/** A later page after what is loaded, without the orders already there. */
+function appendOrders(list: readonly OrderCard[], page: number, entries: OrderCard[]): OrderCard[] {
+  const have = new Set(list.map((o) => String(o.orderId)))
+  return appendPage(
+    list,
+    page,
+    page <= 1 ? entries : entries.filter((o) => !have.has(String(o.orderId))),
+  )
+}
+
+const order = definePage('pages/order/order', (ctx) => {
+  const model = reactive<OrderListModel>({
+    tabCurrentIndex: 0,
+    currentTab: 'tab0',
+    navList: TABS.map((t) => ({ ...t, orderList: [], page: 1, loadingType: 'more' })),
+    acting: [],
+  })
+  const actions = orderActions(ctx, (pending) => {
+    model.acting = pending
+  })
+  // One ticket per tab: only the answer to the tab's latest request lands.
+  const tickets = TABS.map(() => 0)
+
+  const currentTab = (): { tab: OrderTab; index: number } | undefined => {
+    const tab = model.navList[model.tabCurrentIndex]
+    return tab && { tab, index: model.tabCurrentIndex }
+  }
+
+  async function loadData(mode?: LoadMode): Promise<void> {
+    const current = currentTab()
+    if (!current) return
+    const { tab, index } = current
+    if (tab.loadingType === 'nomore' && mode !== 'refresh') return
+    // A second bottom while the next page is on its way would skip a page.
+    if (mode === 'more' && tab.loadingType === 'loading') return
+    tab.loadingType = 'loading'
+    if (mode === 'refresh') tab.page = 1
+    if (mode === 'more') tab.page += 1
+    const page = tab.page
+    const ticket = ++tickets[index]!
+    let cards: OrderCard[]
+    try {
+      const env = await ctx.api.OrderList(tab.state, page)
+      cards = orderCards(env.result, ctx.storage.get('resourcePath') ?? '')
+    } catch {
+      if (ticket !== tickets[index]) return
+      // The footer offers the page again: reaching the end once more retries it.
+      if (mode === 'more') tab.page = page - 1
+      tab.loadingType = 'more'
+      return
+    }
+    if (ticket !== tickets[index]) return
+    tab.orderList =
+      mode === 'more'
+        ? appendOrders(tab.orderList, page, cards)
+        : placeOrders(tab.orderList, page, cards)
+    tab.loaded = true
+    tab.loadingType = isFullPage(cards) ? 'more' : 'nomore'
+  }
+
+  function findIn(index: number, orderId: Id): OrderCard | undefined {
+    return model.navList[index]?.orderList.find((o) => String(o.orderId) === String(orderId))
+  }
+
+  function removeFrom(index: number, orderId: Id): void {
+    const tab = model.navList[index]
+    if (tab) tab.orderList = tab.orderList.filter((o) => String(o.orderId) !== String(orderId))
+  }
+
+  async function cancelOrder(item: OrderCard): Promise<void> {
+    const index = model.tabCurrentIndex
+    if (!(await actions.run('cancel', item.orderId))) return
+    removeFrom(index, item.orderId)
+    ctx.tips.msg('取消订单成功')
+    void loadData('refresh')
+  }
+
+  async function applyRefund(item: OrderCard): Promise<void> {
+    const index = model.tabCurrentIndex
+    if (!(await actions.run('refund', item.orderId))) return
+    const card = findIn(index, item.orderId)
+    if (card) card.refund = false
+    ctx.tips.msg('退款申请已提交')
+    void loadData('refresh')
+  }
+
+  async function confirmTake(item: OrderCard): Promise<void> {
+    const index = model.tabCurrentIndex
+    if (!(await actions.run('confirm', item.orderId))) return
+    removeFrom(index, item.orderId)
+    ctx.tips.msg('确认收货成功')
+    void loadData('refresh')
+  }
+
+  /** A tab tapped: the swiper follows, and its change loads the tab. */
+  function tabClick(index: number): void {
+    if (model.navList[index]) model.tabCurrentIndex = index
+  }
+
+  /** The swiper settled on a page (after a tap or a swipe): that tab, from its first page. */
+  function changeTab(index: number): void {
+    if (!model.navList[index]) return
+    model.tabCurrentIndex = index
+    model.currentTab = `tab${index}`
+    void loadData('refresh')
+  }
+
+  return {
+    model,
+    hooks: {
+      load(query) {
+        model.tabCurrentIndex = tabOfState(query.state)
+      },
+      show() {
+        model.currentTab = `tab${model.tabCurrentIndex}`
+        void loadData()
+      },
+      hide() {
+        ctx.platform.ui.hideLoading()
+      },
+      backPress() {
+        void ctx.router.switchTab('/pages/user/user')
+        return true
+      },
+    },
+    ops: {
+      loadData,
+      tabClick,
+      changeTab,
+      /** The end of the current tab's list was reached. */
+      loadMore: () => loadData('more'),
+      cancelOrder,
+      applyRefund,
+      confirmTake,
+      payOrder: (item: OrderCard) =>
+        void ctx.router.navigateTo(buildAddress('./orderPay', { orderId: String(item.orderId) })),
+      navToDetail: (item: OrderCard) =>
+        void ctx.router.navigateTo(
+          buildAddress('./orderdetail', { orderid: String(item.orderId) }),
+        ),
+      goShopping: () => void ctx.router.switchTab('/pages/index/index'),
+      pending: (item: OrderCard) => actions.pending(item.orderId),
+    },
+  }
+})
+
+export default order
+export type OrderListOps = ReturnType<typeof order.create>['ops']

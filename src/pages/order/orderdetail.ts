@@ -1,0 +1,124 @@
+// One order in full: status, address, shop and goods, costs and number, with the same actions
+// as its card in the order list. Read afresh on every show.
+import { reactive } from 'vue'
+import { buildAddress } from '../../runtime/address.ts'
+import { definePage } from '../../runtime/page.ts'
+import { orderActions, type ServerAction } from './orderActions.ts'
+import {
+  orderDetail,
+  statusImage,
+  statusText,
+  type DetailLine,
+  type OrderDetail,
+  type RefundState,
+} from './orderShape.ts'
+
+const ORDER_LIST = 'pages/order/order'
+
+export interface OrderDetailModel {
+  orderId: string
+  from: string
+  status: number
+  statusText: string
+  statusImage: string
+  refund: RefundState
+  toAutoTake: string
+  checkedAddress: Partial<OrderDetail['address']>
+  shopName: string
+  orderGoods: DetailLine[]
+  expressPrice: string
+  discount: string
+  total: string
+  orderInfo: Partial<OrderDetail['orderInfo']>
+  /** px; the page draws its own bar below the status bar. */
+  statusBarH: number
+  /** An action waits for the server: the buttons take no taps. */
+  acting: boolean
+}
+
+const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
+  const model = reactive<OrderDetailModel>({
+    orderId: '',
+    from: '',
+    status: 0,
+    statusText: '',
+    statusImage: '',
+    refund: false,
+    toAutoTake: '',
+    checkedAddress: {},
+    shopName: '',
+    orderGoods: [],
+    expressPrice: '0',
+    discount: '0',
+    total: '0',
+    orderInfo: {},
+    statusBarH: ctx.platform.app.systemInfo().statusBarHeight,
+    acting: false,
+  })
+  const actions = orderActions(ctx, (pending) => {
+    model.acting = pending.length > 0
+  })
+  let ticket = 0
+
+  async function loadOrder(): Promise<void> {
+    if (model.orderId === '') return
+    const mine = ++ticket
+    try {
+      const env = await ctx.api.OrderView(model.orderId)
+      if (mine !== ticket) return
+      const o = orderDetail(env.result, ctx.storage.get('resourcePath') ?? '')
+      model.status = o.status
+      model.refund = o.refund
+      model.toAutoTake = o.toAutoTake
+      model.shopName = o.shopName
+      model.expressPrice = o.expressPrice
+      model.total = o.total
+      model.orderInfo = o.orderInfo
+      model.checkedAddress = o.address
+      model.orderGoods = o.orderGoods
+      model.discount = o.discount
+      model.statusText = statusText(o.status)
+      model.statusImage = statusImage(o.status)
+    } catch {
+      // the fields keep what they showed
+    }
+  }
+
+  async function act(action: ServerAction): Promise<void> {
+    if (model.orderId === '' || !(await actions.run(action, model.orderId))) return
+    if (ctx.tips.prePage()?.path === ORDER_LIST) ctx.tips.callPrePage('loadData', 'refresh')
+    void ctx.router.navigateBack(1)
+  }
+
+  return {
+    model,
+    hooks: {
+      load(query) {
+        model.orderId = query.orderid ?? ''
+        model.from = query.from ?? ''
+      },
+      show() {
+        void loadOrder()
+      },
+      hide() {
+        ctx.platform.ui.hideLoading()
+      },
+      backPress() {
+        // Opened from a shared link: back leads to the first page of the stack.
+        if (model.from === 'groupshare') void ctx.router.navigateBack(99)
+        return false
+      },
+    },
+    ops: {
+      cancelOrder: () => act('cancel'),
+      applyRefund: () => act('refund'),
+      confirmTake: () => act('confirm'),
+      payOrder: () =>
+        void ctx.router.navigateTo(buildAddress('./orderPay', { orderId: model.orderId })),
+      goBack: () => void ctx.router.navigateBack(1),
+    },
+  }
+})
+
+export default orderdetail
+export type OrderDetailOps = ReturnType<typeof orderdetail.create>['ops']
