@@ -9,7 +9,7 @@ async function openSettings(
 ) {
   const t = createTestApp({ storage })
   // the next pages' own loads are not what these tests look at
-  t.server.unanswered('AddressGetList')
+  t.server.unanswered('AddressGetList', 'GetCustomerInfo')
   t.server.on('LogOut', ok(true))
   await t.tab('/pages/index/index').catch(() => undefined)
   t.server.clear()
