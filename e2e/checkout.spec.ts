@@ -191,3 +191,85 @@ test.describe('store pick-up', () => {
     expect(order.result.address.detail).toContain(otherAddress)
   })
 })
+
+test('a coupon chosen then cleared, and a company invoice with a tax number on the order', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await shopper(page, request)
+  const view = await openCreateOrder(page, `specsId=${SPEC_A}&count=1`)
+  // This browser refuses the position: the page says where to allow it, and offers pick-up anyway.
+  const dialog = page.getByRole('dialog').filter({ hasText: '请前往设置中心打开位置权限' })
+  await expect(dialog).toBeVisible()
+  await steps.shot('location-refused')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(dialog).toBeHidden()
+  const total = view.getByTestId('order-total')
+  const before = Number(((await total.textContent()) ?? '').replace('￥', ''))
+  expect(before).toBeGreaterThan(0)
+
+  const couponRow = view.getByTestId('coupon-row')
+  await couponRow.tap()
+  await expectTop(page, 'pages/coupon/chooseCoupon')
+  const tickets = topPage(page).getByTestId('coupon-ticket')
+  const ten = tickets.filter({ hasText: '新人专享券' })
+  await expect(ten).toBeVisible()
+  await expect(topPage(page).locator('.mark')).toHaveCount(0)
+  await steps.shot('coupons')
+  await ten.tap()
+  await expectTop(page, 'pages/order/createOrder')
+  await expect(couponRow).toContainText('-￥10')
+  await expect(view.locator('.saved')).toHaveText('已优惠￥10.00')
+  await expect(total).toHaveText(`￥${Number((before - 10).toFixed(2))}`)
+  await steps.shot('coupon-chosen')
+
+  await couponRow.tap()
+  await expectTop(page, 'pages/coupon/chooseCoupon')
+  await expect(ten.locator('.mark')).toBeVisible()
+  await steps.shot('coupon-marked')
+  await ten.tap()
+  await expectTop(page, 'pages/order/createOrder')
+  await expect(couponRow).toContainText('暂未选择优惠券')
+  await expect(view.locator('.saved')).toHaveCount(0)
+  await expect(total).toHaveText(`￥${before}`)
+
+  await view.getByTestId('invoice-row').tap()
+  await expectTop(page, 'pages/order/invoice')
+  const form = topPage(page)
+  await form.getByRole('radio', { name: '企业' }).tap()
+  await form.getByPlaceholder('填写发票抬头').fill('上海某某贸易有限公司')
+  await form.getByPlaceholder('邮箱地址').fill('tax@corp.cn')
+  await form.getByRole('button', { name: '提交申请' }).tap()
+  await expect(page.locator('.van-toast', { hasText: '请输入税号' })).toBeVisible()
+  await form.getByPlaceholder('纳税人识别号').fill('91310000ma1fl8xq3b')
+  await form.getByRole('button', { name: '提交申请' }).tap()
+  await expect(page.locator('.van-toast', { hasText: '请确认税号' })).toBeVisible()
+  await form.getByPlaceholder('纳税人识别号').fill('91310000MA1FL8XQ3B')
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await steps.shot('invoice-company')
+  await form.getByRole('button', { name: '提交申请' }).tap()
+  await expectTop(page, 'pages/order/createOrder')
+  await expect(view.getByTestId('invoice-row').first()).toContainText('上海某某贸易有限公司')
+  await steps.shot('invoice-on-order')
+
+  const placed = page.waitForResponse((r) => r.url().endsWith('/Front/PlaceNow'))
+  await view.getByTestId('submit-order').tap()
+  const res = await placed
+  const body = res.request().postDataJSON() as { invoiceModel?: Record<string, unknown> }
+  expect(body.invoiceModel).toMatchObject({
+    invoiceType: '1',
+    invoiceHeaderType: '2',
+    header: '上海某某贸易有限公司',
+    receiptEmail: 'tax@corp.cn',
+    taxNumber: '91310000MA1FL8XQ3B',
+  })
+  expect(((await res.json()) as Envelope).responseCode).toBe(100)
+  expect(await payIdOnTop(page)).not.toBe('')
+  const orders = await call<unknown[]>(request, token, 'OrderList', {
+    page: 1,
+    pageSize: '10',
+    status: null,
+  })
+  expect(orders.result).toHaveLength(1)
+})

@@ -1,0 +1,30 @@
+// Coupon answers, shaped once into what the coupon pages show.
+import type { Id } from '../../core/wire.ts'
+import { hasId, idOf, isRecord, text } from '../order/checkoutShape.ts'
+
+export interface CouponRow {
+  id: Id
+  /** The amount taken off, as the server sent it. */
+  couponsMoney: string
+  /** The order amount from which the coupon may be used. */
+  fullMoney: string
+  description: string
+  endTime: string
+  selected: boolean
+}
+
+/** The coupons of an answer, each marked when its id is `chosenId` (a number equals its text). */
+export function shapeCoupons(raw: unknown, chosenId: Id): CouponRow[] {
+  if (!Array.isArray(raw)) return []
+  return raw
+    .filter((c): c is Record<string, unknown> => isRecord(c) && hasId(c.id))
+    .map((c) => ({
+      ...c,
+      id: idOf(c.id),
+      couponsMoney: text(c.couponsMoney),
+      fullMoney: text(c.fullMoney),
+      description: text(c.description),
+      endTime: text(c.endTime),
+      selected: String(c.id) === String(chosenId),
+    }))
+}
