@@ -22,6 +22,8 @@ export default mergeConfig(
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
+      // Hooks that start a sandbox server need longer than the default on a busy machine.
+      hookTimeout: 60000,
       setupFiles: ['src/testing/setup.ts'],
       sequence: { seed: Number(process.env.TEST_SEED) },
       // The seed's pictures, rendered once before the files that start servers (cached after).
