@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type collectDef from './collect.ts'
 
 type Collect = typeof collectDef
@@ -64,7 +64,7 @@ describe('favourites: paging', () => {
     ['entries without an id or specs', { result: [{ name: 'x' }, { id: 3, image: 'a.png' }] }],
   ])('an answer with %s leaves the page usable', async (_n, result) => {
     const { t } = app(0)
-    t.server.on('FavoriteList', ok(result))
+    t.server.on('FavoriteList', odd(result))
     const p = await t.open<Collect>(PATH)
     expect(p.model.goodsList.every((r) => r.id !== undefined && typeof r.price === 'string')).toBe(
       true,
@@ -122,6 +122,7 @@ describe('favourites: removal and rows', () => {
 
   it('a row opens the goods page with its id; 找相似 does nothing', async () => {
     const { t } = app(2)
+    t.server.unanswered('BaseInfo')
     const p = await t.open<Collect>(PATH)
     p.ops.similar()
     await t.flush()
