@@ -1,0 +1,168 @@
+// Payment journeys against the sandbox backend: an order placed over the API is paid on the order
+// payment page through the sandbox WeChat Pay and Alipay sheets or from the balance, confirmed by
+// the server, and the success page leads on to the orders.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { apiCall, loginAs } from './session.ts'
+
+const ORDER_PAY = 'pages/order/orderPay'
+// A sandbox specification in stock at full price.
+const SPEC = 7
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast', { hasText: text })
+}
+
+/** Places one order of the specification for the shopper and answers its payment id. */
+async function placeOrder(request: APIRequestContext, token: string): Promise<number> {
+  const address = await apiCall(request, token, 'AddressAdd', {
+    name: '测试买家',
+    mobile: '13900001111',
+    province: '上海市',
+    city: '市辖区',
+    region: '黄浦区',
+    detail: '南京东路 1 号',
+    isDefault: true,
+  })
+  expect(address.responseCode).toBe(100)
+  const placed = await apiCall(request, token, 'PlaceNow', {
+    addressId: address.result,
+    couponsId: 0,
+    takeModel: null,
+    specsId: SPEC,
+    count: 1,
+  })
+  expect(placed.responseCode, placed.responseText).toBe(100)
+  return Number(placed.result)
+}
+
+/** How many of the shopper's orders await payment and shipment. */
+async function statusCounts(request: APIRequestContext, token: string) {
+  const env = await apiCall(request, token, 'GetStatusNum')
+  const [unpaid, paid] = env.result as Array<{ num: number }>
+  return { unpaid: unpaid?.num, paid: paid?.num }
+}
+
+/** Opens the payment page the way a launch link does, over the guide page. */
+async function openPayment(page: Page, payId: number, installed?: string): Promise<Locator> {
+  const apps = installed === undefined ? '' : `sandbox.installed=${installed}&`
+  await page.goto(`/?${apps}launch=velmarin:///${ORDER_PAY}?payId=${payId}`)
+  await expectTop(page, ORDER_PAY)
+  const pay = topPage(page)
+  await expect(pay.locator('.total')).not.toBeEmpty()
+  // the countdown line comes with the first tick, a second after the amount
+  await expect(pay.locator('.countdown')).toBeVisible()
+  return pay
+}
+
+function method(pay: Locator, title: string): Locator {
+  return pay.locator('.method', { hasText: title })
+}
+
+test('pay an order by sandbox WeChat Pay, then on to the orders awaiting shipment', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  const payId = await placeOrder(request, token)
+  const due = await apiCall(request, token, 'GetTotalAndTime', { id: payId })
+  const total = (due.result as { total: string }).total
+
+  const pay = await openPayment(page, payId)
+  await expect(pay.locator('.amount')).toHaveText(`￥${total}`)
+  await expect(pay.locator('.countdown')).toHaveText(/^剩余\d{2}:\d{2}:\d{2}$/)
+  await expect(pay.locator('.method')).toHaveText(['微信支付', '支付宝支付', '余额支付'])
+  await expect(method(pay, '微信支付')).toHaveAttribute('data-selected', 'true')
+  await steps.shot('order-pay')
+
+  await pay.getByRole('button', { name: '确定付款' }).click()
+  const sheet = page.locator('[data-sandbox="pay"]')
+  await expect(sheet).toContainText('微信支付')
+  await expect(sheet).toContainText(`￥${total}`)
+  await steps.shot('wechat-sheet')
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+
+  await expectTop(page, 'pages/order/paySuccess')
+  const success = topPage(page)
+  await expect(success).toContainText('支付成功！')
+  await expect(success).toContainText('订单已生成！可返回查看！')
+  expect(await statusCounts(request, token)).toEqual({ unpaid: 0, paid: 1 })
+  await steps.shot('pay-success')
+
+  for (const width of [320, 768]) {
+    await page.setViewportSize({ width, height: 812 })
+    await steps.shot(`pay-success-${width}`)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
+
+  await success.getByRole('button', { name: '查看订单' }).click()
+  await expectTop(page, 'pages/order/order')
+  await expect(topPage(page)).toHaveAttribute('data-query', 'state=1')
+  await steps.shot('orders')
+
+  // The same payment a second time: the server refuses it and the page shows why.
+  const again = await openPayment(page, payId)
+  await again.getByRole('button', { name: '确定付款' }).click()
+  await expect(toast(page, '订单已支付')).toBeVisible()
+  await expect(page.locator('[data-sandbox="pay"]')).toHaveCount(0)
+  await expectTop(page, ORDER_PAY)
+  await steps.shot('paid-twice')
+})
+
+test('a payment cancelled in the sandbox Alipay sheet fails, the next one goes through', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  const payId = await placeOrder(request, token)
+
+  const pay = await openPayment(page, payId, 'alipay')
+  await expect(pay.locator('.method')).toHaveText(['支付宝支付', '余额支付'])
+  await expect(method(pay, '支付宝支付')).toHaveAttribute('data-selected', 'true')
+  await steps.shot('alipay-only')
+
+  const confirm = pay.getByRole('button', { name: '确定付款' })
+  const sheet = page.locator('[data-sandbox="pay"]')
+  await confirm.click()
+  await expect(sheet).toContainText('支付宝')
+  await steps.shot('alipay-sheet')
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(toast(page, '支付失败')).toBeVisible()
+  await expect(sheet).toHaveCount(0)
+  await expectTop(page, ORDER_PAY)
+  expect(await statusCounts(request, token)).toEqual({ unpaid: 1, paid: 0 })
+  await steps.shot('cancelled')
+
+  await confirm.click()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expectTop(page, 'pages/order/paySuccess')
+  expect(await statusCounts(request, token)).toEqual({ unpaid: 0, paid: 1 })
+  await steps.shot('paid')
+})
+
+test('paying by balance with too little shows the server\u2019s text and stays', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  const payId = await placeOrder(request, token)
+
+  // No payment app installed: the balance is all there is, and it is preselected.
+  const pay = await openPayment(page, payId, '')
+  await expect(pay.locator('.method')).toHaveText(['余额支付'])
+  await expect(method(pay, '余额支付')).toHaveAttribute('data-selected', 'true')
+  await pay.getByRole('button', { name: '确定付款' }).click()
+  await expect(toast(page, '余额不足')).toBeVisible()
+  await expectTop(page, ORDER_PAY)
+  expect(await statusCounts(request, token)).toEqual({ unpaid: 1, paid: 0 })
+  await steps.shot('balance-short')
+
+  for (const width of [320, 768]) {
+    await page.setViewportSize({ width, height: 812 })
+    await steps.shot(`order-pay-${width}`)
+  }
+})

@@ -1,0 +1,222 @@
+// The order payment page: the amount due and the time left, the methods this phone offers, the
+// payment through the payment app or the balance, and the server's confirmation.
+import { reactive } from 'vue'
+import type { PaymentCode } from '../../core/wire.ts'
+import type { TimerId } from '../../platform/types.ts'
+import { definePage } from '../../runtime/page.ts'
+import type { TimePart } from '../../core/toolkit.ts'
+import {
+  confirmPayment,
+  isOrderInfo,
+  isProviderCode,
+  LEAD_ON_MS,
+  PAID_TEXT,
+  PAY_FAILED_TEXT,
+  payByProvider,
+  payStyles,
+  UNCONFIRMED_TEXT,
+  wait,
+  type PayStyle,
+} from './payment.ts'
+import { payIdOf, totalAndTime } from './payShape.ts'
+
+export const ORDER_PAY_PAGE = 'pages/order/orderPay'
+/** The order list on its "待付款" tab, relative to this page. */
+const UNPAID_ORDERS = 'order?state=0'
+/** The order list on its "全部" tab: where an order whose payment is unconfirmed shows either way. */
+const ALL_ORDERS = 'order?state=-1'
+const SUCCESS_PAGE = 'paySuccess'
+const TICK_MS = 1000
+
+export interface OrderPayModel {
+  orderId: string
+  payId: string
+  /** The amount due, as the server sends it. */
+  total: string
+  /** The payment deadline, ms since 1970; '' until it is known. */
+  validtime: number | ''
+  /** Seconds left; the countdown line shows while this is above 0. */
+  activityTimeDown: number
+  activityDay: TimePart
+  /** The whole hours left, days included. */
+  activityHour: TimePart
+  activityMinute: TimePart
+  activitySecond: TimePart
+  paystyle: PaymentCode
+  paystyles: PayStyle[]
+  havePayed: boolean
+  /** A payment flow is running: "确定付款" takes no tap until it ends. */
+  paying: boolean
+}
+
+function twoDigits(n: number): TimePart {
+  return n < 10 ? `0${n}` : n
+}
+
+const page = definePage(ORDER_PAY_PAGE, (ctx) => {
+  const model = reactive<OrderPayModel>({
+    orderId: '',
+    payId: '',
+    total: '',
+    validtime: '',
+    activityTimeDown: 0,
+    activityDay: 0,
+    activityHour: 0,
+    activityMinute: 0,
+    activitySecond: 0,
+    paystyle: 1,
+    paystyles: [],
+    havePayed: false,
+    paying: false,
+  })
+
+  let countdown: TimerId | undefined
+  // Only the newest load's answers land; an older one still in flight is dropped.
+  let loads = 0
+
+  function stopCountdown(): void {
+    ctx.timers.clearInterval(countdown)
+    countdown = undefined
+  }
+
+  function tick(): void {
+    const end = model.validtime
+    if (end === '') return
+    model.activityTimeDown = end / 1000 - Math.round(ctx.platform.clock.now() / 1000)
+    const parts = ctx.toolkit.timeChange(end)
+    const [days, hours, minutes, seconds] = parts
+    if (days === undefined || hours === undefined || minutes === undefined) {
+      // Past the deadline: the parts keep their last values and the line hides.
+      stopCountdown()
+      return
+    }
+    model.activityDay = days
+    // Hours past a day are shown in the hours: 26 hours left read 26:00:00, not 02:00:00.
+    model.activityHour = twoDigits(Number(days) * 24 + Number(hours))
+    model.activityMinute = minutes
+    model.activitySecond = seconds ?? 0
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    countdown = ctx.timers.setInterval(tick, TICK_MS)
+  }
+
+  function buildStyles(): void {
+    model.paystyles = payStyles(ctx, true)
+    const first = model.paystyles[0]
+    if (first) model.paystyle = first.style
+  }
+
+  async function loadData(): Promise<void> {
+    const run = ++loads
+    try {
+      if (!(Number(model.payId) > 0)) {
+        const env = await ctx.api.GetPayId(model.orderId)
+        const payId = payIdOf(env.result)
+        if (run !== loads || payId === '') return
+        model.payId = payId
+      }
+      const env = await ctx.api.GetTotalAndTime(model.payId)
+      const shaped = totalAndTime(env.result)
+      if (run !== loads || !shaped) return
+      model.total = shaped.total
+      model.validtime = shaped.validtime ?? ''
+      if (shaped.validtime === null) stopCountdown()
+      else startCountdown()
+    } catch {
+      // The HTTP service has shown what the code calls for; the amount stays as it was.
+    }
+  }
+
+  function openOrders(address: string): void {
+    void ctx.router.navigateTo(address)
+  }
+
+  function changePayType(style: PaymentCode): void {
+    model.paystyle = style
+  }
+
+  /** The server has seen the payment: on to the success page, or to the orders when it has not. */
+  async function checkPaid(): Promise<void> {
+    const payId = model.payId
+    const confirmed = await confirmPayment(ctx, () => ctx.api.PayCheck(payId))
+    ctx.tips.msg(confirmed ? PAID_TEXT : UNCONFIRMED_TEXT)
+    await wait(ctx, LEAD_ON_MS)
+    await ctx.router.navigateTo(confirmed ? SUCCESS_PAGE : ALL_ORDERS)
+  }
+
+  async function confirmAction(): Promise<void> {
+    if (model.paying) return
+    model.paying = true
+    try {
+      const code = model.paystyle
+      ctx.tips.load('正在获取支付信息')
+      let result: unknown
+      let responseText = ''
+      try {
+        const env = await ctx.api.PayOrder(model.payId, code)
+        result = env.result
+        responseText = typeof env.responseText === 'string' ? env.responseText : ''
+      } finally {
+        ctx.platform.ui.hideLoading()
+      }
+      if (isProviderCode(code)) {
+        if (!isOrderInfo(result)) {
+          ctx.tips.msg(PAY_FAILED_TEXT)
+          return
+        }
+        if (!(await payByProvider(ctx, code, result))) return
+        await wait(ctx, LEAD_ON_MS)
+        await checkPaid()
+      } else if (result === true) {
+        await checkPaid()
+      } else {
+        ctx.tips.msg(responseText)
+      }
+    } catch {
+      // A rejected call: the HTTP service has shown why; the shopper may confirm again.
+    } finally {
+      model.paying = false
+    }
+  }
+
+  return {
+    model,
+    hooks: {
+      load(query) {
+        model.orderId = query.orderId ?? ''
+        model.payId = query.payId ?? ''
+      },
+      show() {
+        if (model.havePayed) openOrders(UNPAID_ORDERS)
+        buildStyles()
+        void loadData()
+      },
+      hide() {
+        model.havePayed = true
+      },
+      backPress() {
+        // Not consumed: the page is left as well.
+        openOrders(UNPAID_ORDERS)
+      },
+      unload: stopCountdown,
+    },
+    ops: { changePayType, confirmAction },
+  }
+})
+
+export default page
+export type OrderPayOps = ReturnType<typeof page.create>['ops']
+
+/** Whether the countdown line shows. */
+export function showsCountdown(model: Pick<OrderPayModel, 'activityTimeDown'>): boolean {
+  return model.activityTimeDown > 0
+}
+
+/** "剩余" and the hours, minutes and seconds left; days are in the hours. */
+export function countdownText(
+  model: Pick<OrderPayModel, 'activityHour' | 'activityMinute' | 'activitySecond'>,
+): string {
+  return `剩余${model.activityHour}:${model.activityMinute}:${model.activitySecond}`
+}
