@@ -131,6 +131,14 @@ test('WeChat login for an unbound account goes through binding and logs in', asy
   const info = await request.post('Front/GetCustomerInfo', { data: {}, headers: { token } })
   expect(((await info.json()) as { responseCode: number }).responseCode).toBe(100)
   await steps.shot('logged-in')
+
+  // The sandbox has a few fixed WeChat accounts: deleting the shopper leaves account B unbound
+  // for the next run against the same database.
+  const gone = await request.post('Front/UnRegister', {
+    data: { phone: mobile },
+    headers: { token },
+  })
+  expect(((await gone.json()) as { responseCode: number }).responseCode).toBe(100)
 })
 
 test('on iOS the Apple button shows; without WeChat the entry row is empty', async ({
