@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
+      // The seed's pictures, rendered once before the files that start servers (cached after).
+      globalSetup: ['server/seed/warm.ts'],
     },
   }),
 )

@@ -103,8 +103,11 @@ test('the header fades to white over 400 px and its tabs jump to their sections'
   const detailTop = await goods
     .locator('.detail')
     .evaluate((el) => Math.round(el.getBoundingClientRect().top))
-  const bodyTop = await body.evaluate((el) => Math.round(el.getBoundingClientRect().top))
-  expect(Math.abs(detailTop - bodyTop)).toBeLessThanOrEqual(1)
+  // the section's heading starts right below the fixed header, not under it
+  const headerBottom = await goods
+    .locator('header.top')
+    .evaluate((el) => Math.round(el.getBoundingClientRect().bottom))
+  expect(Math.abs(detailTop - headerBottom)).toBeLessThanOrEqual(1)
   await steps.shot('goods-detail-tab')
 
   await white.getByText('商品', { exact: true }).click()
@@ -219,4 +222,78 @@ test('the share sheet passes a pick to WeChat and stays until cancelled', async 
 
   await share.getByRole('button', { name: '取消' }).click()
   await expect(share).toBeHidden()
+})
+
+test('a shared goods link opened in a fresh browser lands on that goods page', async ({
+  browser,
+  baseURL,
+  page,
+}) => {
+  // the link the share sheet hands to WeChat is absolute, on this origin's share site
+  const goods = await openGoods(page, `specId=${OFFER_SPEC}&type=01`)
+  await goods.locator('.layer.clear').getByRole('button', { name: '分享' }).click()
+  await goods.locator('.share-sheet').getByText('微信好友', { exact: true }).click()
+  const link = `${baseURL}/share/?/pages/goodsdetail/goodsdetail?specId=${OFFER_SPEC}&type=01`
+  await expect(page.locator('[data-sandbox="share"]')).toContainText(link)
+
+  const fresh = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  try {
+    const other = await fresh.newPage()
+    await other.goto(link)
+    const landed = other.locator(GOODS)
+    await expect(landed).toBeVisible({ timeout: 15000 })
+    await expect(landed.locator('.spec-title')).not.toBeEmpty()
+    const base = await (
+      await page.request.post('/Front/BaseInfo', { data: { specsId: OFFER_SPEC } })
+    ).json()
+    await expect(landed.locator('.name')).toContainText(String(base.result.productName))
+    await other.screenshot({ path: test.info().outputPath('01-shared-link-landed.png') })
+  } finally {
+    await fresh.close()
+  }
+})
+
+test('the goods video slide shows its poster before it plays, its dots above the controls', async ({
+  page,
+  steps,
+}) => {
+  const goods = await openGoods(page, 'id=1')
+  const video = goods.locator('video.media-item').first()
+  const first = goods.locator('.media-img').first()
+  await expect(first).toHaveAttribute('data-stage', 'picture')
+  await expect(video).toHaveAttribute('poster', (await first.getAttribute('src')) ?? '')
+  await expect(video).toHaveAttribute('preload', 'none')
+
+  // swipe to the video, as a finger would
+  const box = await goods.locator('.media').boundingBox()
+  if (!box) throw new Error('the carousel shows')
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', box.x + box.width * 0.8)
+  for (let k = 1; k <= 6; k++) await touch('touchMove', box.x + box.width * (0.8 - k * 0.1))
+  await touch('touchEnd', box.x + box.width * 0.2)
+  await expect(goods.locator('.media.on-video')).toBeVisible()
+  const shown = await video.evaluate((v: HTMLVideoElement) => ({
+    networkState: v.networkState,
+    readyState: v.readyState,
+    width: v.getBoundingClientRect().width,
+  }))
+  // nothing of the video is fetched before play
+  expect(shown.readyState).toBe(0)
+  expect(shown.width).toBeGreaterThan(300)
+  const dots = await goods.locator('.van-swipe__indicators').boundingBox()
+  if (!dots) throw new Error('the dots show')
+  expect(dots.y + dots.height).toBeLessThanOrEqual(box.y + box.height - 56)
+  await steps.shot('goods-video-poster')
 })

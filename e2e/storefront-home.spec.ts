@@ -136,15 +136,14 @@ test('a keyword typed with "&" in it reaches the product list whole', async ({ p
 test.describe('at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } })
 
-  test('the keywords stay on one line and the dots stay on the banner', async ({
-    page,
-    steps,
-  }) => {
+  test('the keywords stay on one line and the dots stay on the banner', async ({ page, steps }) => {
     const home = await openHomeAgreed(page)
     const keywords = home.locator('.keyword')
     await expect(keywords.first()).toBeVisible()
     await expect(home.locator('.banner-picture').first()).toHaveAttribute('data-stage', 'picture')
-    const tops = await keywords.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top))
+    const tops = await keywords.evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().top),
+    )
     expect(new Set(tops).size).toBe(1)
     const band = await home.locator('.keywords').boundingBox()
     const dots = await home.locator('.van-swipe__indicators').boundingBox()

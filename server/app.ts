@@ -21,6 +21,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { storefrontRoutes } from './routes/storefront.ts'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.ts'
 import { walletRoutes } from './routes/wallet.ts'
+import { shareRoutes } from './routes/share.ts'
 import { sandboxRoutes } from './sandbox/routes.ts'
 import { seed } from './seed/seed.ts'
 import { runOrderTimers } from './services/orders.ts'
@@ -93,7 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(ctx.resDir, { recursive: true })
   mkdirSync(ctx.uploadDir, { recursive: true })
   if (!db.setting('seeded_at')) {
-    seed(ctx)
+    await seed(ctx)
     db.setSetting('seeded_at', String(now()))
   }
 
@@ -207,6 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   pageRoutes(app, ctx)
   uploadRoutes(app, ctx)
   sandboxRoutes(app, ctx)
+  shareRoutes(app)
 
   const timer = options.sweepEveryMs
     ? setInterval(() => ctx.sweep(true), options.sweepEveryMs)

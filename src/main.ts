@@ -1,4 +1,5 @@
 // The app in a browser: the web platform, the app core, the shell on screen, then launch.
+import { settings } from './core/settings.ts'
 import { pageRegistry } from './pages/registry.ts'
 import { createWebPlatform } from './platform/web/index.ts'
 import { createVarnelApp } from './runtime/app.ts'
@@ -9,7 +10,12 @@ import { createViewCache, pageViews, withViews } from './shell/views.ts'
 
 const views = createViewCache(pageViews())
 const registry = withViews(pageRegistry, views)
-const app = createVarnelApp({ platform: createWebPlatform(), registry })
+// Shared links leave the app, so the share site is an absolute address (default this origin's).
+const app = createVarnelApp({
+  platform: createWebPlatform(),
+  registry,
+  settings: { ...settings, shareSite: new URL(settings.shareSite, window.location.href).href },
+})
 
 mountShell(app, '#app', { views, launchScreen: document.getElementById('launch') })
 

@@ -31,17 +31,20 @@ import {
   STORES,
   TOPS,
 } from './catalogue.ts'
+import { drawnKind, goodsPictures, type Picture } from './goodsPictures.ts'
 import {
-  detailPicture,
-  goodsPicture,
   hashOf,
   iconPicture,
   logoPicture,
   qrPicture,
+  svgOf,
   tilePicture,
   widePicture,
+  BANNER_SAFE,
+  type Drawing,
   type Kind,
 } from './pictures.ts'
+import { renderAll, type RenderJob } from './render.ts'
 
 const DAY = 86_400_000
 export const DEMO_MOBILE = '13800138000'
@@ -68,18 +71,30 @@ function generator(seed: number): () => number {
   }
 }
 
+/** Writes SVG as it is and queues drawings for rendering to PNG at `path` (finished by done()). */
 class Painter {
+  private readonly jobs: RenderJob[] = []
+
   constructor(private readonly dir: string) {}
 
-  put(path: string, content: string): string {
+  put(path: string, content: string | Drawing, width?: number): string {
     const file = join(this.dir, path)
+    if (typeof content !== 'string') {
+      this.jobs.push({ svg: svgOf(content), file, width })
+      return path
+    }
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, content)
     return path
   }
+
+  done(): Promise<void> {
+    return renderAll(this.jobs.splice(0))
+  }
 }
 
-export function seed(ctx: Ctx): void {
+/** Fills the database at once; the pictures are on disk when the answer resolves. */
+export function seed(ctx: Ctx): Promise<void> {
   const db = ctx.db
   const paint = new Painter(ctx.resDir)
   const rand = generator(20240501)
@@ -102,7 +117,7 @@ export function seed(ctx: Ctx): void {
       const topId = t + 1
       const banners = [0, 1].map((k) =>
         paint.put(
-          `category/top${topId}-${k}.svg`,
+          `category/top${topId}-${k}.png`,
           widePicture(
             750,
             300,
@@ -116,7 +131,7 @@ export function seed(ctx: Ctx): void {
         'INSERT INTO categories (id, parent_id, name, image, banners, sort) VALUES (?, NULL, ?, ?, ?, ?)',
         topId,
         top.name,
-        paint.put(`category/icon${topId}.svg`, iconPicture(top.icon, top.color)),
+        paint.put(`category/icon${topId}.png`, iconPicture(top.icon, top.color)),
         JSON.stringify(banners),
         t,
       )
@@ -126,7 +141,7 @@ export function seed(ctx: Ctx): void {
           subId,
           topId,
           sub,
-          paint.put(`category/sub${subId}.svg`, tilePicture(sub, top.color)),
+          paint.put(`category/sub${subId}.png`, tilePicture(sub, top.color)),
           k,
         )
         subIds.set(sub, { id: subId, kind: top.kind })
@@ -135,7 +150,7 @@ export function seed(ctx: Ctx): void {
       db.run(
         'INSERT INTO home_categories (title, image, param, sort) VALUES (?, ?, ?, ?)',
         top.name.split('·')[0] ?? top.name,
-        `category/icon${topId}.svg`,
+        `category/icon${topId}.png`,
         JSON.stringify({ t: topId }),
         t,
       )
@@ -143,14 +158,14 @@ export function seed(ctx: Ctx): void {
     db.run(
       'INSERT INTO home_categories (title, image, param, sort) VALUES (?, ?, ?, ?)',
       '特惠',
-      paint.put('category/icon-discount.svg', iconPicture('惠', '#f23a3a')),
+      paint.put('category/icon-discount.png', iconPicture('惠', '#f23a3a')),
       '{"tag":"discount"}',
       TOPS.length,
     )
     db.run(
       'INSERT INTO home_categories (title, image, param, sort) VALUES (?, ?, ?, ?)',
       '热销',
-      paint.put('category/icon-hot.svg', iconPicture('热', '#ff7a00')),
+      paint.put('category/icon-hot.png', iconPicture('热', '#ff7a00')),
       '{"tag":"hot"}',
       TOPS.length + 1,
     )
@@ -159,53 +174,21 @@ export function seed(ctx: Ctx): void {
       const productId = i + 1
       const sub = subIds.get(p.sub)
       if (!sub) throw new Error(`unknown sub-category ${p.sub}`)
-      const kind: Kind = p.sub === '茶礼盒' ? 'gift' : sub.kind
+      const kind = drawnKind(p, sub.kind)
       const specs = SPEC_TEMPLATES[kind]
-      const main = paint.put(`goods/p${productId}.svg`, goodsPicture(kind, p.name, p.sub))
-      const media: { type: string; url: string }[] = [{ type: 'Image', url: main }]
-      for (let k = 1; k <= 2; k++)
-        media.push({
-          type: 'Image',
-          url: paint.put(
-            `goods/p${productId}-m${k}.svg`,
-            goodsPicture(kind, p.name, k === 1 ? p.origin : '正品保障', k),
-          ),
-        })
+      const pictures = goodsPictures(p, productId, kind)
+      const put = (pic: Picture): string => paint.put(pic.path, pic.drawing, pic.width)
+      const main = put(pictures.main)
+      const media: { type: string; url: string }[] = [
+        { type: 'Image', url: main },
+        ...pictures.media.map((pic) => ({ type: 'Image', url: put(pic) })),
+      ]
       if (p.video && existsSync(VIDEO_ASSET)) {
         mkdirSync(join(ctx.resDir, 'video'), { recursive: true })
         copyFileSync(VIDEO_ASSET, join(ctx.resDir, 'video', `p${productId}.webm`))
         media.splice(1, 0, { type: 'Video', url: `video/p${productId}.webm` })
       }
-      const details = [
-        paint.put(
-          `goods/p${productId}-d1.svg`,
-          detailPicture(kind, p.name, '产品信息', [
-            `品名：${p.name}`,
-            `产地：${p.origin}`,
-            `规格：${specs.map((s) => s[0].split(' ')[0]).join(' / ')}`,
-            `店铺：${SHOPS[p.shop]?.name ?? ''}`,
-            '储存：阴凉干燥处，避免阳光直射',
-          ]),
-        ),
-        paint.put(
-          `goods/p${productId}-d2.svg`,
-          detailPicture(kind, p.name, '品鉴指南', [
-            '观其色：清澈透亮',
-            '闻其香：香气馥郁',
-            '品其味：入口醇和，回味悠长',
-            '适量饮用，享受美好时光',
-          ]),
-        ),
-        paint.put(
-          `goods/p${productId}-d3.svg`,
-          detailPicture(kind, p.name, '购买须知', [
-            '正品保障，假一赔十',
-            '支持门店自提与送货上门',
-            '未成年人请勿购买酒类商品',
-            '如有疑问请联系客服',
-          ]),
-        ),
-      ]
+      const details = pictures.details.map(put)
       db.run(
         `INSERT INTO products (id, shop_id, category_id, name, image, media, details, tags, sales, sort)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -233,10 +216,7 @@ export function seed(ctx: Ctx): void {
           price,
           discount,
           soldOut ? 0 : 5 + Math.floor(rand() * 300),
-          paint.put(
-            `goods/p${productId}-s${k + 1}.svg`,
-            goodsPicture(kind, p.name, title.split(' ')[0] ?? title, k + 3),
-          ),
+          pictures.specs[k] ? put(pictures.specs[k]) : main,
           k,
         )
       })
@@ -267,7 +247,10 @@ export function seed(ctx: Ctx): void {
       db.run(
         'INSERT INTO pictures (kind, image, url, sort) VALUES (?, ?, ?, ?)',
         'banner',
-        paint.put(`banner/b${i + 1}.svg`, widePicture(750, 460, b.title, b.subtitle, b.hue)),
+        paint.put(
+          `banner/b${i + 1}.png`,
+          widePicture(750, 460, b.title, b.subtitle, b.hue, BANNER_SAFE),
+        ),
         b.url.endsWith('?id=') ? `${b.url}${greenTea}` : b.url,
         i,
       ),
@@ -277,7 +260,7 @@ export function seed(ctx: Ctx): void {
         'INSERT INTO pictures (kind, image, url, sort) VALUES (?, ?, ?, ?)',
         'ad',
         paint.put(
-          `ad/a${i + 1}.svg`,
+          `ad/a${i + 1}.png`,
           i === 0
             ? widePicture(690, 160, a.title, a.subtitle, a.hue)
             : widePicture(324, 136, a.title, a.subtitle, a.hue),
@@ -318,7 +301,7 @@ export function seed(ctx: Ctx): void {
         `INSERT INTO news (id, news_type, title, image, body, views, created_at) VALUES (?, 1, ?, ?, ?, ?, ?)`,
         i + 1,
         n.title,
-        paint.put(`news/n${i + 1}.svg`, widePicture(690, 388, n.title, '品鉴 · 资讯', n.hue)),
+        paint.put(`news/n${i + 1}.png`, widePicture(690, 388, n.title, '品鉴 · 资讯', n.hue)),
         paragraphs(n.paragraphs),
         100 + Math.floor(rand() * 5000),
         now - (i + 1) * DAY * 2,
@@ -351,10 +334,11 @@ export function seed(ctx: Ctx): void {
 
     paint.put('about/logo.svg', logoPicture())
     paint.put('about/qrcode.svg', qrPicture('varnel-service'))
-    paint.put('share', widePicture(500, 400, '品鉴好酒', '新人注册即领优惠券', '#f23a3a'))
+    paint.put('share', svgOf(widePicture(500, 400, '品鉴好酒', '新人注册即领优惠券', '#f23a3a')))
 
     seedDemoShopper(ctx)
   })
+  return paint.done()
 }
 
 /** A shopper with history, to look around with: addresses, favourites, cart, orders, wallet. */

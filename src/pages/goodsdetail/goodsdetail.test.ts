@@ -553,16 +553,20 @@ describe('header, tabs, navigation and preview', () => {
     expect(p.model.statusBarH).toBe(44)
   })
 
-  it('a tab selects itself and scrolls at once to its section', async () => {
+  it('a tab selects itself and scrolls at once so its section starts below the fixed header', async () => {
     const t = app()
+    t.platform.system = { ...t.platform.system, statusBarHeight: 20 }
     const scrolled = vi.fn()
     t.app.view.pageScrollTo = scrolled
     const p = await open(t)
     p.ops.tapSection(1, { sectionTop: 700, containerTop: -300 })
     expect(p.model.topSections.map((s) => s.selected)).toEqual([false, true])
-    expect(scrolled).toHaveBeenCalledWith(expect.anything(), 1000, 0)
+    // 1000 px down the page, less the header (20 + 50 px) that covers the top
+    expect(scrolled).toHaveBeenLastCalledWith(expect.anything(), 930, 0)
     p.hooks.scroll?.({ scrollTop: 10 })
     expect(p.model.topSections.map((s) => s.selected)).toEqual([false, true])
+    p.ops.tapSection(0, { sectionTop: -300, containerTop: -300 })
+    expect(scrolled).toHaveBeenLastCalledWith(expect.anything(), 0, 0)
   })
 
   it('previews the media and the detail pictures from the tapped one, with "保存图片"', async () => {

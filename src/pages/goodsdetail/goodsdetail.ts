@@ -15,6 +15,9 @@ import {
   type SpecItem,
 } from './specSelector.ts'
 
+/** The goods header's height under the status bar, px. */
+export const HEADER_PX = 50
+
 export const GOODS_PAGE = 'pages/goodsdetail/goodsdetail'
 const CART_TAB = '/pages/cart/cart'
 /** Over this many px of scroll the white header has fully replaced the transparent one. */
@@ -241,7 +244,9 @@ const page = definePage(GOODS_PAGE, (ctx) => {
       tapSection(index: number, place: SectionPlace) {
         if (!model.topSections[index]) return
         model.topSections.forEach((s, i) => (s.selected = i === index))
-        ctx.pageScrollTo(place.sectionTop - place.containerTop, 0)
+        // The fixed header lies over the top of the page: the section's heading goes below it.
+        const header = model.statusBarH + HEADER_PX
+        ctx.pageScrollTo(Math.max(0, place.sectionTop - place.containerTop - header), 0)
       },
       previewMedia(index: number) {
         preview(

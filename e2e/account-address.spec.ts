@@ -1,0 +1,148 @@
+// Delivery addresses against the sandbox backend: a new address with a region picked from the
+// national division list becomes the default, the order confirmation shows it, and the list
+// opened from there hands a chosen address back.
+import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { apiCall, loginAs } from './session.ts'
+
+const OFFER_SPEC = 5
+
+// The order confirmation looks for stores near the shopper: a position, granted.
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+test('a new address with a picked region becomes the default and the order confirmation shows it', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  const old = await apiCall(request, token, 'AddressAdd', {
+    name: '林晓',
+    mobile: '13912345678',
+    province: '北京市',
+    city: '市辖区',
+    region: '东城区',
+    detail: '东华门街道1号',
+    isDefault: true,
+  })
+  expect(old.responseCode).toBe(100)
+  const regionChunks: string[] = []
+  page.on('request', (r) => {
+    if (/regions-[^/]*\.js$/.test(r.url())) regionChunks.push(r.url())
+  })
+
+  await page.goto('/?sandbox.entry=/pages/user/user')
+  await page.locator('[data-url="../address/address"]').tap()
+  await expectTop(page, 'pages/address/address')
+  const list = topPage(page)
+  await expect(list.locator('.card')).toHaveCount(1)
+  await expect(list.locator('.card .line')).toHaveText('北京市市辖区东城区东华门街道1号')
+  await steps.shot('list-one')
+
+  await list.locator('.add').tap()
+  await expectTop(page, 'pages/address/addressManage')
+  const editor = topPage(page)
+  await expect(editor.locator('.vn-navbar__title')).toHaveText('新增收货地址')
+  // Everything filled but the region: refused at the region field.
+  await editor.locator('input[name="name"]').fill('周末')
+  await editor.locator('input[name="mobile"]').fill('13712345678')
+  await editor.locator('input[name="detail"]').fill('南京西路1266号')
+  await editor.locator('.save').tap()
+  await expect(editor.locator('.van-field__error-message')).toHaveText('请选择地区')
+  await steps.shot('no-region')
+  expect(regionChunks).toEqual([])
+
+  await editor.locator('input[name="address"]').tap()
+  const area = page.locator('.van-picker')
+  await expect(area).toBeVisible()
+  expect(regionChunks).toHaveLength(1)
+  await area.locator('.van-picker-column').first().getByText('上海市', { exact: true }).tap()
+  await expect(area.locator('.van-picker-column').nth(1)).toContainText('市辖区')
+  await area.locator('.van-picker-column').nth(2).getByText('静安区', { exact: true }).tap()
+  await expect(area.locator('.van-picker-column__item--selected')).toHaveText([
+    '上海市',
+    '市辖区',
+    '静安区',
+  ])
+  await steps.shot('picker')
+  await area.locator('.van-picker__confirm').tap()
+  await expect(editor.locator('input[name="address"]')).toHaveValue('上海市-市辖区-静安区')
+  await editor.locator('.default-row').tap()
+  await expect(editor.locator('.default-row .check')).toBeVisible()
+  await steps.shot('filled')
+
+  await editor.locator('.save').tap()
+  await expect(page.locator('.van-toast', { hasText: '添加地址成功' })).toBeVisible()
+  await expectTop(page, 'pages/address/address')
+  await expect(list.locator('.card')).toHaveCount(2)
+  const first = list.locator('.card').first()
+  await expect(first.locator('.line')).toHaveText('上海市市辖区静安区南京西路1266号')
+  await expect(first.locator('.toggle .check')).toBeVisible()
+  await expect(list.locator('.card').nth(1).locator('.toggle .ring')).toBeVisible()
+  await steps.shot('new-default')
+
+  const stored = await apiCall(request, token, 'GetDefaultAddress')
+  expect(stored.result).toMatchObject({ province: '上海市', city: '市辖区', region: '静安区' })
+
+  await page.goto(
+    `/?sandbox.entry=${encodeURIComponent(`/pages/order/createOrder?specsId=${OFFER_SPEC}&count=1`)}`,
+  )
+  await expectTop(page, 'pages/order/createOrder')
+  const order = topPage(page)
+  await expect(order.getByTestId('address-block')).toContainText('上海市市辖区静安区南京西路1266号')
+  await expect(order.getByTestId('address-block')).toContainText('默认')
+  await steps.shot('order-confirmation')
+
+  // From there the list chooses: a tap hands the other address back and closes the list.
+  await order.getByTestId('address-block').tap()
+  await expectTop(page, 'pages/address/address')
+  await topPage(page).locator('.card', { hasText: '东华门街道1号' }).locator('.mobile').tap()
+  await expectTop(page, 'pages/order/createOrder')
+  await expect(order.getByTestId('address-block')).toContainText('北京市市辖区东城区东华门街道1号')
+  await steps.shot('chosen')
+})
+
+test('editing an address shows its region run together and saves a new pick', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  await apiCall(request, token, 'AddressAdd', {
+    name: '林晓',
+    mobile: '13912345678',
+    province: '北京市',
+    city: '市辖区',
+    region: '东城区',
+    detail: '东华门街道1号',
+    isDefault: true,
+  })
+  await page.goto('/?sandbox.entry=/pages/address/address')
+  const list = topPage(page)
+  await list.locator('.action.edit').tap()
+  await expectTop(page, 'pages/address/addressManage')
+  const editor = topPage(page)
+  await expect(editor.locator('input[name="address"]')).toHaveValue('北京市市辖区东城区')
+  await expect(editor.locator('input[name="mobile"]')).toHaveValue('13912345678')
+  await editor.locator('input[name="name"]').fill('林')
+  await editor.locator('input[name="name"]').blur()
+  await expect(editor.locator('.van-field__error-message')).toHaveText('详细信息不能少于2个字')
+  await steps.shot('short-name')
+  await editor.locator('input[name="name"]').fill('林晓晓')
+  await editor.locator('input[name="address"]').tap()
+  const area = page.locator('.van-picker')
+  await expect(area.locator('.van-picker-column').first()).toContainText('北京市')
+  await area.locator('.van-picker-column').nth(2).getByText('西城区', { exact: true }).tap()
+  await area.locator('.van-picker__confirm').tap()
+  await expect(editor.locator('input[name="address"]')).toHaveValue('北京市-市辖区-西城区')
+  await editor.locator('.save').tap()
+  await expect(page.locator('.van-toast', { hasText: '修改地址成功' })).toBeVisible()
+  await expectTop(page, 'pages/address/address')
+  await expect(list.locator('.card .line')).toHaveText('北京市市辖区西城区东华门街道1号')
+  await expect(list.locator('.card .name')).toHaveText('林晓晓')
+  await steps.shot('edited')
+
+  await list.locator('.action.delete').tap()
+  await expect(list.locator('.card')).toHaveCount(0)
+  await expect(list.locator('.add')).toBeVisible()
+  await steps.shot('deleted')
+})

@@ -1,0 +1,82 @@
+// Renders the seed's drawings to PNG files. Rendering runs on the thread pool, all at once, and
+// each result is kept in a cache by the SVG's hash: the seed draws the same pictures every time,
+// so only the first seed on a machine pays for them.
+import { createHash } from 'node:crypto'
+import { spawnSync } from 'node:child_process'
+import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js'
+
+const CACHE_DIR = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'node_modules',
+  '.cache',
+  'varnel-pictures',
+)
+
+let fonts: ResvgRenderOptions['font'] | undefined
+
+/** The CJK sans faces, found once through fontconfig; else every system font (slower). */
+function fontOptions(): ResvgRenderOptions['font'] {
+  if (fonts) return fonts
+  const files: string[] = []
+  for (const style of ['regular', 'bold']) {
+    const r = spawnSync('fc-match', ['-f', '%{file}', `Noto Sans CJK SC:style=${style}`], {
+      encoding: 'utf8',
+    })
+    const file = r.status === 0 ? r.stdout.trim() : ''
+    if (file && existsSync(file) && /cjk/i.test(file) && !files.includes(file)) files.push(file)
+  }
+  fonts =
+    files.length > 0
+      ? { fontFiles: files, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' }
+      : { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' }
+  return fonts
+}
+
+export interface RenderJob {
+  svg: string
+  file: string
+  /** Output width in px; default the drawing's own. */
+  width?: number
+}
+
+export function renderOptions(width?: number): ResvgRenderOptions {
+  return {
+    font: fontOptions(),
+    ...(width ? { fitTo: { mode: 'width' as const, value: width } } : {}),
+  }
+}
+
+async function renderOne(job: RenderJob): Promise<void> {
+  const opts = renderOptions(job.width)
+  const key = createHash('sha256')
+    .update(JSON.stringify(opts))
+    .update(job.svg)
+    .digest('hex')
+    .slice(0, 32)
+  const cached = join(CACHE_DIR, `${key}.png`)
+  mkdirSync(dirname(job.file), { recursive: true })
+  if (existsSync(cached)) {
+    copyFileSync(cached, job.file)
+    return
+  }
+  const png = (await renderAsync(job.svg, opts)).asPng()
+  writeFileSync(job.file, png)
+  try {
+    mkdirSync(CACHE_DIR, { recursive: true })
+    // Several seeds may render the same picture at once: each writes its own file, then renames.
+    const part = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`
+    writeFileSync(part, png)
+    renameSync(part, cached)
+  } catch {
+    // a cache that cannot be written only costs the next seed its time
+  }
+}
+
+export async function renderAll(jobs: readonly RenderJob[]): Promise<void> {
+  await Promise.all(jobs.map(renderOne))
+}

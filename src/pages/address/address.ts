@@ -1,0 +1,94 @@
+// The shopper's delivery addresses: default, remove, edit, add; opened to choose, a tap hands
+// the address to the order confirmation below and closes the list.
+import { reactive } from 'vue'
+import type { AddressRecord } from '../../core/wire.ts'
+import { buildAddress } from '../../runtime/address.ts'
+import { definePage } from '../../runtime/page.ts'
+import { addressListOf } from './shape.ts'
+
+export const EDITOR = '/pages/address/addressManage'
+
+export interface AddressModel {
+  addressList: AddressRecord[]
+  ischooseAddress: string | false
+}
+
+const page = definePage('pages/address/address', (ctx) => {
+  const model = reactive<AddressModel>({ addressList: [], ischooseAddress: false })
+  const hideLoading = (): void => ctx.platform.ui.hideLoading()
+  // Once an address was handed back, the list is on its way out: further taps do nothing.
+  let chosen = false
+
+  async function getAddressInfo(): Promise<void> {
+    ctx.tips.load('正在获取地址列表')
+    try {
+      const env = await ctx.api.AddressGetList()
+      hideLoading()
+      const list = addressListOf(env.result)
+      if (list) model.addressList = list
+    } catch {
+      hideLoading()
+    }
+  }
+
+  function checkAddress(address: AddressRecord): void {
+    if (!model.ischooseAddress || chosen) return
+    chosen = true
+    ctx.tips.callPrePage('chooseAddress', { ...address })
+    void ctx.router.navigateBack(1)
+  }
+
+  async function addressSetDefaultAction(address: AddressRecord): Promise<void> {
+    if (address.isDefault) return
+    ctx.tips.load('正在设置默认地址')
+    try {
+      await ctx.api.AddressSetDefault(address.addressId)
+    } catch {
+      hideLoading()
+      return
+    }
+    hideLoading()
+    await getAddressInfo()
+  }
+
+  async function deleteAddress(address: AddressRecord): Promise<void> {
+    ctx.tips.load('正在删除地址信息')
+    try {
+      await ctx.api.AddressRemove([address.addressId])
+    } catch {
+      hideLoading()
+      return
+    }
+    hideLoading()
+    await getAddressInfo()
+  }
+
+  return {
+    model,
+    hooks: {
+      load(query) {
+        model.ischooseAddress = query.ischoose ? query.ischoose : false
+      },
+      show() {
+        void getAddressInfo()
+      },
+    },
+    ops: {
+      getAddressInfo,
+      checkAddress,
+      addressSetDefaultAction,
+      deleteAddress,
+      eidtAddress(address: AddressRecord) {
+        void ctx.router.navigateTo(
+          buildAddress(EDITOR, { type: 'edit', addressid: String(address.addressId) }),
+        )
+      },
+      addAddress() {
+        void ctx.router.navigateTo(`${EDITOR}?type=add`)
+      },
+    },
+  }
+})
+
+export type AddressOps = ReturnType<typeof page.create>['ops']
+export default page
