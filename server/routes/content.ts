@@ -172,6 +172,11 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   app.get<{ Params: { file: string } }>('/res/news/:file', (req, reply) => {
+    // the articles' own pictures live beside them under the same path
+    if (/^[\w-]{1,64}\.(svg|png|webp|jpg)$/.test(req.params.file))
+      return reply
+        .header('cache-control', 'public, max-age=3600')
+        .sendFile(`news/${req.params.file}`, ctx.resDir)
     const m = /^(\d{1,9})\.html$/.exec(req.params.file)
     const n = m
       ? ctx.db.one<NewsRow>('SELECT * FROM news WHERE id = ? AND news_type = 1', Number(m[1]))

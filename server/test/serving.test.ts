@@ -166,6 +166,18 @@ describe('plain pages', () => {
     const [again] = (await s.api.GetNewsList(1, 1)).result
     expect(Number(again?.count)).toBe(Number(first?.count) + 1)
   })
+
+  it('serves every news picture the list names, beside the articles', async () => {
+    const { resourcePath } = (await s.api.Home()).result
+    const news = (await s.api.GetNewsList(1, 1)).result
+    expect(news.length).toBeGreaterThan(0)
+    for (const n of news) {
+      const res = await fetch(`${resourcePath}${n.image ?? ''}`)
+      expect(res.status, n.image).toBe(200)
+      expect(res.headers.get('content-type')).toMatch(/^image\//)
+    }
+    expect((await fetch(`${sandbox.base}/res/news/..%2Fshare`)).status).toBe(404)
+  })
 })
 
 describe("the sandbox's own protocol", () => {
