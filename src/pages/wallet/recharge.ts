@@ -1,7 +1,7 @@
 // The top-up's first step: the amount as typed, the current bonus offer, on to the payment.
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page.ts'
-import { customerInterest } from '../order/payShape.ts'
+import { customerInterest } from './shape.ts'
 
 export const RECHARGE_PAGE = 'pages/wallet/recharge'
 
