@@ -214,3 +214,18 @@ test('paying by balance with too little shows the server\u2019s text and stays',
     await steps.shot(`order-pay-${width}`)
   }
 })
+
+test('the back arrow on the payment page opens the unpaid orders and leaves the page', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  const payId = await placeOrder(request, token)
+  await openPayment(page, payId)
+  await topPage(page).locator('.vn-navbar__back').click()
+  await expectTop(page, 'pages/order/order')
+  await expect(topPage(page)).toHaveAttribute('data-query', 'state=0')
+  await expect(page.locator(`[data-page="${ORDER_PAY}"]`)).toHaveCount(0)
+  await steps.shot('unpaid-orders')
+})
