@@ -222,6 +222,8 @@ describe('order list: shown again', () => {
       ...range(1, 10),
       ...range(31, 10),
     ])
+    // a page asked again that came back short ends the list there
+    expect(ids(placeOrders(range(1, 25).map(card), 2, [card(11), card(12)]))).toEqual(range(1, 12))
   })
 })
 
@@ -374,5 +376,39 @@ describe('order list: leaving', () => {
     p.ops.goShopping()
     await t.flush()
     expect(t.app.runtime.top()?.path).toBe('pages/index/index')
+  })
+})
+
+describe('order list: odd answers', () => {
+  it.each([
+    ['no list', { orders: [] }, []],
+    ['entries without an order id', [null, 3, { shopName: 'x' }, wireOrder(5)], [5]],
+  ])('%s: only orders with an id become cards', async (_n, result, expected) => {
+    const t = createTestApp({ storage: { resourcePath: RES, token: 'tok' } })
+    t.server.on('OrderList', ok(result))
+    const p = await t.open<List>(PATH)
+    expect(ids(p.model.navList[0]!.orderList)).toEqual(expected)
+    expect(p.model.navList[0]!.loaded).toBe(true)
+  })
+
+  it('fields of the wrong kind show as empty texts and numbers, never as "undefined"', async () => {
+    const t = createTestApp({ storage: { resourcePath: RES, token: 'tok' } })
+    t.server.on(
+      'OrderList',
+      ok([
+        { orderId: 8, shopName: null, status: '8', refund: {}, specsList: [{ price: 12.5 }, 'x'] },
+      ]),
+    )
+    const p = await t.open<List>(PATH)
+    expect(p.model.navList[0]!.orderList[0]).toEqual({
+      orderId: 8,
+      shopName: '',
+      status: 8,
+      refund: 0,
+      specsList: [
+        { specsImage: '', productName: '', specsName: '', price: '12.5', count: '' },
+        { specsImage: '', productName: '', specsName: '', price: '', count: '' },
+      ],
+    })
   })
 })
