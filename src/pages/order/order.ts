@@ -177,7 +177,7 @@ const order = definePage('pages/order/order', (ctx) => {
       },
       show() {
         model.currentTab = `tab${model.tabCurrentIndex}`
-        void loadData()
+        return loadData()
       },
       hide() {
         ctx.platform.ui.hideLoading()
