@@ -6,7 +6,7 @@ import type { Id } from '../../core/wire.ts'
 import { LOGIN_PAGE } from '../../core/router.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { cartGroups, type CartGroup, type CartItem } from './answers.ts'
+import { shapeCart, type CartGroup, type CartItem } from './shape.ts'
 
 export type { CartGroup, CartItem }
 
@@ -69,7 +69,7 @@ const cart = definePage('pages/cart/cart', (ctx) => {
     try {
       const env = await ctx.api.CartGet()
       if (mine !== ticket) return false
-      const list = cartGroups(env.result, ctx.storage.get('resourcePath'))
+      const list = shapeCart(env.result, ctx.storage.get('resourcePath'))
       if (list === undefined) throw new Error('CartGet answered no list')
       setList(list)
       return true
