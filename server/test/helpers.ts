@@ -104,7 +104,10 @@ export async function startSandbox(
       },
     },
     async close() {
-      await app.close()
+      // A response a test never read (a picture fetched for its status) must not hold the close.
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
       rmSync(dir, { recursive: true, force: true })
     },
   }
