@@ -94,9 +94,15 @@ const cart = definePage('pages/cart/cart', (ctx) => {
     }
   }
 
+  /** The bar's button shows `righttitle`: the page hands it to the bar through its context. */
+  function setRightTitle(title: string): void {
+    model.righttitle = title
+    ctx.setButtonText(title)
+  }
+
   function endEdit(): void {
     model.editState = false
-    model.righttitle = EDIT
+    setRightTitle(EDIT)
   }
 
   function toggleGroup(group: CartGroup): void {
@@ -173,7 +179,7 @@ const cart = definePage('pages/cart/cart', (ctx) => {
       navigationBarButtonTap({ index }) {
         if (index !== 0) return
         model.editState = !model.editState
-        model.righttitle = model.editState ? DONE : EDIT
+        setRightTitle(model.editState ? DONE : EDIT)
       },
     },
     ops: {
