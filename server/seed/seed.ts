@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Ctx } from '../core/context.ts'
 import { SEARCH_TEXT } from '../db/schema.ts'
-import { paragraphs } from '../routes/pages.ts'
+import { paragraphs } from '../pages/documents.ts'
 import { openIdOf } from '../sandbox/oauth.ts'
 import {
   cancelOrder,
