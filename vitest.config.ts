@@ -13,10 +13,16 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'server/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'build/**/*.test.ts',
+      ],
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
+      setupFiles: ['src/testing/setup.ts'],
       sequence: { seed: Number(process.env.TEST_SEED) },
       // The seed's pictures, rendered once before the files that start servers (cached after).
       globalSetup: ['server/seed/warm.ts'],

@@ -44,9 +44,14 @@ async function statusCounts(request: APIRequestContext, token: string) {
 }
 
 /** Opens the payment page the way a launch link does, over the guide page. */
-async function openPayment(page: Page, payId: number, installed?: string): Promise<Locator> {
+async function openPayment(
+  page: Page,
+  id: number | { orderId: number },
+  installed?: string,
+): Promise<Locator> {
   const apps = installed === undefined ? '' : `sandbox.installed=${installed}&`
-  await page.goto(`/?${apps}launch=velmarin:///${ORDER_PAY}?payId=${payId}`)
+  const query = typeof id === 'number' ? `payId=${id}` : `orderId=${id.orderId}`
+  await page.goto(`/?${apps}launch=velmarin:///${ORDER_PAY}?${query}`)
   await expectTop(page, ORDER_PAY)
   const pay = topPage(page)
   await expect(pay.locator('.total')).not.toBeEmpty()
@@ -100,6 +105,7 @@ test('pay an order by sandbox WeChat Pay, then on to the orders awaiting shipmen
   await success.getByRole('button', { name: '查看订单' }).click()
   await expectTop(page, 'pages/order/order')
   await expect(topPage(page)).toHaveAttribute('data-query', 'state=1')
+  await expect(topPage(page).locator('.van-tab--active')).toHaveText('待发货')
   await steps.shot('orders')
 
   // The same payment a second time: the server refuses it and the page shows why.
@@ -149,10 +155,14 @@ test('paying by balance with too little shows the server\u2019s text and stays',
   steps,
 }) => {
   const token = await loginAs(page, request)
-  const payId = await placeOrder(request, token)
+  await placeOrder(request, token)
+  const unpaid = await apiCall(request, token, 'OrderList', { status: 1, page: 1, pageSize: '10' })
+  const [order] = unpaid.result as Array<{ orderId: number }>
+  expect(order).toBeDefined()
 
-  // No payment app installed: the balance is all there is, and it is preselected.
-  const pay = await openPayment(page, payId, '')
+  // Opened as the order list opens it, by order id. No payment app installed: the balance is
+  // all there is, and it is preselected.
+  const pay = await openPayment(page, { orderId: Number(order?.orderId) }, '')
   await expect(pay.locator('.method')).toHaveText(['余额支付'])
   await expect(method(pay, '余额支付')).toHaveAttribute('data-selected', 'true')
   await pay.getByRole('button', { name: '确定付款' }).click()

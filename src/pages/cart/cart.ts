@@ -6,7 +6,7 @@ import type { Id } from '../../core/wire.ts'
 import { LOGIN_PAGE } from '../../core/router.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { cartGroups, type CartGroup, type CartItem } from './answers.ts'
+import { shapeCart, type CartGroup, type CartItem } from './shape.ts'
 
 export type { CartGroup, CartItem }
 
@@ -69,7 +69,7 @@ const cart = definePage('pages/cart/cart', (ctx) => {
     try {
       const env = await ctx.api.CartGet()
       if (mine !== ticket) return false
-      const list = cartGroups(env.result, ctx.storage.get('resourcePath'))
+      const list = shapeCart(env.result, ctx.storage.get('resourcePath'))
       if (list === undefined) throw new Error('CartGet answered no list')
       setList(list)
       return true
@@ -94,9 +94,15 @@ const cart = definePage('pages/cart/cart', (ctx) => {
     }
   }
 
+  /** The bar's button shows `righttitle`: the page hands it to the bar through its context. */
+  function setRightTitle(title: string): void {
+    model.righttitle = title
+    ctx.setButtonText(title)
+  }
+
   function endEdit(): void {
     model.editState = false
-    model.righttitle = EDIT
+    setRightTitle(EDIT)
   }
 
   function toggleGroup(group: CartGroup): void {
@@ -173,7 +179,7 @@ const cart = definePage('pages/cart/cart', (ctx) => {
       navigationBarButtonTap({ index }) {
         if (index !== 0) return
         model.editState = !model.editState
-        model.righttitle = model.editState ? DONE : EDIT
+        setRightTitle(model.editState ? DONE : EDIT)
       },
     },
     ops: {

@@ -2,7 +2,7 @@
 // then `UserBind`, whose token logs the shopper in.
 import { reactive } from 'vue'
 import { definePage } from '../../runtime/page.ts'
-import { loginToken } from './answers.ts'
+import { loginToken } from './shape.ts'
 import { codeButton, codeFields, type CodeFields } from './codeCountdown.ts'
 
 export interface BindPhoneModel extends CodeFields {

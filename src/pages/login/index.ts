@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { OAuthProvider } from '../../platform/types.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { loginToken, thirdOutcome } from './answers.ts'
+import { loginToken, thirdOutcome } from './shape.ts'
 import { codeButton, codeFields, type CodeFields } from './codeCountdown.ts'
 
 export interface ThirdEntry {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, fail, ok, type Reply, type TestApp } from '../../testing/createTestApp.ts'
+import type { Endpoint } from '../../core/api.ts'
+import type { OrderListResult } from '../../core/wire.ts'
+import {
+  createTestApp,
+  fail,
+  odd,
+  ok,
+  type Reply,
+  type TestApp,
+} from '../../testing/createTestApp.ts'
 import type orderDef from './order.ts'
 import { placeOrders } from './order.ts'
 import type { OrderCard } from './orderShape.ts'
@@ -45,8 +54,17 @@ interface ListBody {
 /** A backend whose `OrderList` answers `sizes[page]` orders for every status, numbered by position. */
 function app(sizes: Record<number, number> = { 1: 3 }, f?: OrderFields): TestApp {
   const t = createTestApp({ storage: { resourcePath: RES, token: 'tok' } })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered(
+    'GetPayId',
+    'OrderView',
+    'GetTotalAndTime',
+    'GetCustomerInfo',
+    'GetStatusNum',
+    'GetWallet',
+  )
   t.server.on('OrderList', (body: ListBody) =>
-    ok(orders((body.page - 1) * 10 + 1, sizes[body.page] ?? 0, f)),
+    odd(orders((body.page - 1) * 10 + 1, sizes[body.page] ?? 0, f)),
   )
   return t
 }
@@ -61,9 +79,12 @@ const ids = (list: readonly OrderCard[]): unknown[] => list.map((o) => o.orderId
 const range = (from: number, n: number): number[] => Array.from({ length: n }, (_, i) => from + i)
 
 /** A reply the test lets go of when it wants. */
-function deferred(): { reply: Promise<Reply>; answer: (r: Reply) => void } {
-  let answer: (r: Reply) => void = () => undefined
-  const reply = new Promise<Reply>((resolve) => {
+function deferred<R = OrderListResult>(): {
+  reply: Promise<Reply<R>>
+  answer: (r: Reply<R>) => void
+} {
+  let answer: (r: Reply<R>) => void = () => undefined
+  const reply = new Promise<Reply<R>>((resolve) => {
     answer = resolve
   })
   return { reply, answer }
@@ -136,7 +157,7 @@ describe('order list: paging per tab', () => {
     t.server.once('OrderList', () => next.reply)
     void p.ops.loadMore()
     void p.ops.loadMore()
-    next.answer(ok(orders(11, 10)))
+    next.answer(odd(orders(11, 10)))
     await t.flush()
     expect(listCalls(t).map((c) => c.page)).toEqual([1, 2])
     expect(ids(p.model.navList[0]!.orderList)).toEqual(range(1, 20))
@@ -178,7 +199,7 @@ describe('order list: paging per tab', () => {
     p.ops.changeTab(0)
     p.ops.changeTab(0)
     await t.flush()
-    slow.answer(ok(orders(50, 10)))
+    slow.answer(odd(orders(50, 10)))
     await t.flush()
     expect(ids(p.model.navList[0]!.orderList)).toEqual([1, 2, 3])
     expect(p.model.navList[0]!.loadingType).toBe('nomore')
@@ -201,7 +222,7 @@ describe('order list: shown again', () => {
     const p = await t.open<List>(PATH)
     await p.ops.loadMore()
     // a new order 0 came first: page 2 now starts with what was the last order of page 1
-    t.server.once('OrderList', ok(orders(10, 10)))
+    t.server.once('OrderList', odd(orders(10, 10)))
     await showAgain(t)
     const list = ids(p.model.navList[0]!.orderList)
     expect(new Set(list).size).toBe(list.length)
@@ -290,7 +311,7 @@ describe('order list: card actions', () => {
         expect(tab.orderList[3]!.refund).toBe(false)
       }
       expect(listCalls(t).at(-1)).toEqual({ status: null, page: 1 })
-      reload.answer(ok(orders(1, 2)))
+      reload.answer(odd(orders(1, 2)))
       await t.flush()
       expect(ids(tab.orderList)).toEqual([1, 2])
     },
@@ -305,7 +326,7 @@ describe('order list: card actions', () => {
     async (op, operation, fields) => {
       const t = app({ 1: 2 }, fields)
       const p = await t.open<List>(PATH)
-      const answer = deferred()
+      const answer = deferred<unknown>()
       t.server.on(operation, () => answer.reply)
       const item = p.model.navList[0]!.orderList[0]!
       const first = p.ops[op](item)
@@ -342,7 +363,7 @@ describe('order list: card actions', () => {
 
   it('"去支付" opens the payment page and a card tap the detail, each with the order id', async () => {
     const t = app({ 1: 1 })
-    t.server.on('OrderView', ok({ status: 1 }))
+    t.server.on('OrderView', odd({ status: 1 }))
     const p = await t.open<List>(PATH)
     const item = p.model.navList[0]!.orderList[0]!
     p.ops.payOrder(item)
@@ -369,7 +390,7 @@ describe('order list: leaving', () => {
   it('"随便逛逛>" switches to the home tab', async () => {
     const t = app({ 1: 0 })
     for (const op of ['Home', 'Recommend', 'Banners', 'Categories', 'AdCategories'])
-      t.server.on(op, fail(105))
+      t.server.on(op as Endpoint, fail(105))
     const p = await t.open<List>(PATH)
     p.ops.goShopping()
     await t.flush()

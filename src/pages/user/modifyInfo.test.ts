@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type profileDef from './modifyInfo.ts'
 import { birthdayParts, uploadedPicture } from './modifyInfo.ts'
 
@@ -16,7 +16,9 @@ const record = {
 
 function app(result: object = record): TestApp {
   const t = createTestApp({ storage: { token: 'tk', user: { nickname: '存的' } } })
-  t.server.on('GetCustomerInfo', ok(result))
+  // the user tab under the profile page loads its counts and wallet; not what these tests look at
+  t.server.unanswered('GetStatusNum', 'GetWallet')
+  t.server.on('GetCustomerInfo', odd(result))
   t.server.on('EditCustomerInfo', ok(true))
   t.server.on('UnRegister', ok(true))
   return t
