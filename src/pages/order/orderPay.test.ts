@@ -393,4 +393,17 @@ describe('leaving and coming back', () => {
     // the amount is read again on that show as well
     expect(t.server.calls('GetTotalAndTime')).toHaveLength(2)
   })
+
+  it.each(['backbutton', 'navigateBack'] as const)(
+    'a back press (%s) opens the unpaid orders and leaves the page',
+    async (from) => {
+      const t = app()
+      await t.open('/pages/search/search')
+      await open(t)
+      t.app.runtime.systemBack(from)
+      await t.flush()
+      expect(t.stack()).toEqual(['pages/search/search', 'pages/order/order'])
+      expect(t.app.runtime.top()?.query).toEqual({ state: '0' })
+    },
+  )
 })

@@ -1,6 +1,7 @@
 // The order payment page: the amount due and the time left, the methods this phone offers, the
 // payment through the payment app or the balance, and the server's confirmation.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import type { PaymentCode } from '../../core/wire.ts'
 import type { TimerId } from '../../platform/types.ts'
 import { definePage } from '../../runtime/page.ts'
@@ -118,8 +119,9 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
       model.validtime = shaped.validtime ?? ''
       if (shaped.validtime === null) stopCountdown()
       else startCountdown()
-    } catch {
-      // The HTTP service has shown what the code calls for; the amount stays as it was.
+    } catch (e) {
+      // A rejected call has been shown by the HTTP service; the amount stays as it was.
+      passOnFaults(e)
     }
   }
 
@@ -172,7 +174,7 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
       show() {
         if (model.havePayed) openOrders(UNPAID_ORDERS)
         offerStyles(ctx, model, true)
-        void loadData()
+        return loadData()
       },
       hide() {
         model.havePayed = true

@@ -1,5 +1,6 @@
 // The payment steps the order payment and the top-up share: which methods this phone offers, the
 // provider's payment through the payment app, and the server's confirmation of it.
+import { isRecord, text } from '../../core/coerce.ts'
 import type { PaymentCode } from '../../core/wire.ts'
 import type { AppId, PaymentProvider, PaymentRequest } from '../../platform/types.ts'
 import type { PageContext } from '../../runtime/page.ts'
@@ -95,10 +96,6 @@ export function isProviderCode(code: PaymentCode): boolean {
   return Number(code) < 3
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** Provider order information the payment app can take: the WeChat fields or a signed text. */
 export function isOrderInfo(v: unknown): v is Record<string, unknown> | string {
   return isRecord(v) || (typeof v === 'string' && v !== '')
@@ -107,9 +104,7 @@ export function isOrderInfo(v: unknown): v is Record<string, unknown> | string {
 function field(info: unknown, name: string, fallback = name): string | undefined {
   if (!isRecord(info)) return undefined
   const v = info[name] ?? info[fallback]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return undefined
+  return typeof v === 'string' || typeof v === 'number' ? text(v) : undefined
 }
 
 /**

@@ -15,7 +15,7 @@ import {
   wait,
   type PayStyle,
 } from '../order/payment.ts'
-import { rechargeOrder } from '../order/payShape.ts'
+import { rechargeOrder } from './shape.ts'
 
 export const RECHARGE_PAY_PAGE = 'pages/wallet/rechargePay'
 /** Back to the page the top-up was started from. */
