@@ -90,14 +90,6 @@ function deferred<R = OrderListResult>(): {
   return { reply, answer }
 }
 
-/** Shows the list again the way a shopper does: a page on top, then back. */
-async function showAgain(t: TestApp): Promise<void> {
-  await t.app.runtime.open('/pages/order/orderTrack?orderid=1')
-  await t.flush()
-  await t.app.runtime.back(1)
-  await t.flush()
-}
-
 describe('order list: the tab from state', () => {
   it.each([
     ['-1', 0, null, '全部'],
@@ -143,7 +135,7 @@ describe('order list: paging per tab', () => {
     expect(ids(tab.orderList)).toEqual(range(1, 19))
     expect(tab.loadingType).toBe('nomore')
     await p.ops.loadMore()
-    await showAgain(t)
+    await t.showAgain()
     expect(listCalls(t)).toEqual([
       { status: 1, page: 1 },
       { status: 1, page: 2 },
@@ -211,8 +203,8 @@ describe('order list: shown again', () => {
     const t = app({ 1: 10, 2: 10 })
     const p = await t.open<List>(PATH)
     await p.ops.loadMore()
-    await showAgain(t)
-    await showAgain(t)
+    await t.showAgain()
+    await t.showAgain()
     expect(listCalls(t).map((c) => c.page)).toEqual([1, 2, 2, 2])
     expect(ids(p.model.navList[0]!.orderList)).toEqual(range(1, 20))
   })
@@ -223,7 +215,7 @@ describe('order list: shown again', () => {
     await p.ops.loadMore()
     // a new order 0 came first: page 2 now starts with what was the last order of page 1
     t.server.once('OrderList', odd(orders(10, 10)))
-    await showAgain(t)
+    await t.showAgain()
     const list = ids(p.model.navList[0]!.orderList)
     expect(new Set(list).size).toBe(list.length)
     expect(list).toEqual(range(1, 19))
@@ -243,6 +235,8 @@ describe('order list: shown again', () => {
       ...range(1, 10),
       ...range(31, 10),
     ])
+    // a page asked again that came back short ends the list there
+    expect(ids(placeOrders(range(1, 25).map(card), 2, [card(11), card(12)]))).toEqual(range(1, 12))
   })
 })
 
@@ -395,5 +389,39 @@ describe('order list: leaving', () => {
     p.ops.goShopping()
     await t.flush()
     expect(t.app.runtime.top()?.path).toBe('pages/index/index')
+  })
+})
+
+describe('order list: odd answers', () => {
+  it.each([
+    ['no list', { orders: [] }, []],
+    ['entries without an order id', [null, 3, { shopName: 'x' }, wireOrder(5)], [5]],
+  ])('%s: only orders with an id become cards', async (_n, result, expected) => {
+    const t = createTestApp({ storage: { resourcePath: RES, token: 'tok' } })
+    t.server.on('OrderList', odd(result))
+    const p = await t.open<List>(PATH)
+    expect(ids(p.model.navList[0]!.orderList)).toEqual(expected)
+    expect(p.model.navList[0]!.loaded).toBe(true)
+  })
+
+  it('fields of the wrong kind show as empty texts and numbers, never as "undefined"', async () => {
+    const t = createTestApp({ storage: { resourcePath: RES, token: 'tok' } })
+    t.server.on(
+      'OrderList',
+      odd([
+        { orderId: 8, shopName: null, status: '8', refund: {}, specsList: [{ price: 12.5 }, 'x'] },
+      ]),
+    )
+    const p = await t.open<List>(PATH)
+    expect(p.model.navList[0]!.orderList[0]).toEqual({
+      orderId: 8,
+      shopName: '',
+      status: 8,
+      refund: 0,
+      specsList: [
+        { specsImage: '', productName: '', specsName: '', price: '12.5', count: '' },
+        { specsImage: '', productName: '', specsName: '', price: '', count: '' },
+      ],
+    })
   })
 })

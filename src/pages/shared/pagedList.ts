@@ -31,6 +31,11 @@ export interface PagedListOptions<M extends object, T> {
   fetch(page: number): Promise<T[]>
   /** 'position' (default): page p is written from 10 × (p − 1); 'append': after the rest. */
   placement?: 'position' | 'append'
+  /**
+   * A list's own way of writing a page, in place of `placement` (a list that must also drop
+   * entries a page shifted along). Gets the list, the page and its entries; answers the new list.
+   */
+  place?(list: readonly T[], page: number, entries: T[]): T[]
   /** Called after an answer has landed, with its page (pages that mirror the list elsewhere). */
   onLanded?(page: number): void
 }
@@ -54,7 +59,7 @@ export interface PagedList {
 export function pagedList<M extends object, T>(opts: PagedListOptions<M, T>): PagedList {
   const host = opts.host as Record<PropertyKey, unknown>
   const { fields } = opts
-  const place = opts.placement === 'append' ? appendPage : placePage
+  const place = opts.place ?? (opts.placement === 'append' ? appendPage : placePage)
   let generation = 0
   let pending = 0
   let state: PagedState = 'idle'
