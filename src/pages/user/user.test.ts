@@ -21,11 +21,12 @@ const customer: CustomerInfo = {
   birthday: '1990-1-1',
 }
 
-function app(opts: { token?: string; user?: object } = {}): TestApp {
+function app(opts: { token?: string; user?: object; elsewhere?: boolean } = {}): TestApp {
   const storage: Record<string, unknown> = {}
   if (opts.token !== undefined) storage.token = opts.token
   if (opts.user) storage.user = opts.user
-  const t = createTestApp({ storage })
+  // `elsewhere`: the test follows an entry to another page and does not look at its loads.
+  const t = createTestApp({ storage, allowUnscripted: opts.elsewhere === true })
   // the next pages' own loads are not what these tests look at
   t.server.unanswered(
     'AddressGetList',
@@ -154,7 +155,7 @@ describe('user centre: entries and the login guard', () => {
   })
 
   it.each(guarded)('%s opens its page with a token', async (_n, url, path) => {
-    const t = app({ token: 'tk' })
+    const t = app({ token: 'tk', elsewhere: true })
     const p = await t.tab<User>(TAB)
     p.ops.navTo(url())
     await t.flush()
