@@ -133,7 +133,21 @@ test('a refund request on a paid order shows its state', async ({ page, request,
   const { payId, orderId } = await placeUnpaid(request, token)
   await payByWeChat(request, token, payId)
 
-  const list = await openOrders(page, 1)
+  // Opened on 待付款, where nothing waits now; a swipe to the left shows 待发货.
+  const list = await openOrders(page, 0)
+  await expect(list.locator('.pane[data-current="true"] .empty')).toContainText('空空如也')
+  const box = await list.locator('.pane[data-current="true"]').boundingBox()
+  if (!box) throw new Error('the tab shows')
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 3
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', box.x + box.width * 0.8)
+  for (let k = 1; k <= 6; k++) await touch('touchMove', box.x + box.width * (0.8 - k * 0.1))
+  await touch('touchEnd', box.x + box.width * 0.2)
   await expect(list.locator('.van-tab--active')).toHaveText('待发货')
   const paid = card(list, orderId)
   await expect(paid.locator('.action')).toHaveText(['申请退款'])

@@ -168,8 +168,10 @@ describe('order detail: actions', () => {
       })
       expect(t.platform.toasts()).toEqual([])
       expect(t.stack().at(-1)).toBe('pages/order/order')
-      // the refresh of the tab on show, and the list's own show on coming back
-      expect(t.server.calls('OrderList')[0]?.body).toMatchObject({ status: 8, page: 1 })
+      // the refresh of the tab, which the list's show on coming back does not ask again
+      expect(t.server.calls('OrderList').map((c) => c.body)).toEqual([
+        { status: 8, page: 1, pageSize: '10' },
+      ])
     },
   )
 
