@@ -1,14 +1,29 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+// Suites declared with `describe.shuffle` (the server tests) run in an order drawn from this
+// seed; it is printed so that a failing order can be replayed with TEST_SEED=<seed>. The config
+// is read more than once per run, so the first reading picks it for all.
+if (!process.env.TEST_SEED) {
+  process.env.TEST_SEED = String(Math.floor(Math.random() * 1_000_000) + 1)
+  console.log(`test order seed ${process.env.TEST_SEED} (replay: TEST_SEED=${process.env.TEST_SEED})`)
+}
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'server/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'build/**/*.test.ts',
+      ],
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
+      setupFiles: ['src/testing/setup.ts'],
+      sequence: { seed: Number(process.env.TEST_SEED) },
       // The seed's pictures, rendered once before the files that start servers (cached after).
       globalSetup: ['server/seed/warm.ts'],
     },

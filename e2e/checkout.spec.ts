@@ -143,6 +143,11 @@ test.describe('store pick-up', () => {
     await expect(list.locator('[data-marker]')).toHaveCount(await cards.count())
     await expect(cards.first()).toContainText(/距离\d+(\.\d+)?km/)
     await steps.shot('store-list')
+    for (const width of [320, 768]) {
+      await page.setViewportSize({ width, height: 812 })
+      await steps.shot(`store-list-${width}`)
+    }
+    await page.setViewportSize({ width: 375, height: 812 })
     const otherName = (await cards.nth(1).locator('.name').textContent())?.trim() ?? ''
     const otherAddress = ((await cards.nth(1).locator('.info').first().textContent()) ?? '')
       .replace('地址:', '')
@@ -159,6 +164,9 @@ test.describe('store pick-up', () => {
     const day = ((await sheet.locator('.day').nth(2).textContent()) ?? '').trim()
     const slot = ((await sheet.locator('.slot').nth(1).textContent()) ?? '').trim()
     await steps.shot('time-sheet')
+    await page.setViewportSize({ width: 320, height: 640 })
+    await steps.shot('time-sheet-320')
+    await page.setViewportSize({ width: 375, height: 812 })
     await sheet.getByRole('button', { name: '确定' }).tap()
     await expect(sheet).toBeHidden()
     await expect(block.getByTestId('take-box')).toContainText(day)
@@ -248,6 +256,11 @@ test('a coupon chosen then cleared, and a company invoice with a tax number on t
   await form.getByPlaceholder('纳税人识别号').fill('91310000MA1FL8XQ3B')
   await expect(page.locator('.van-toast')).toBeHidden()
   await steps.shot('invoice-company')
+  for (const width of [320, 768]) {
+    await page.setViewportSize({ width, height: 812 })
+    await steps.shot(`invoice-${width}`)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
   await form.getByRole('button', { name: '提交申请' }).tap()
   await expectTop(page, 'pages/order/createOrder')
   await expect(view.getByTestId('invoice-row').first()).toContainText('上海某某贸易有限公司')

@@ -3,7 +3,10 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, expectTop, test, topPage } from './fixtures.ts'
-import { apiCall, loginAs } from './session.ts'
+import { apiCall, apiPaidOrder, loginAs } from './session.ts'
+
+/** The seeded shopper with a history, expired coupons among it. */
+const DEMO_MOBILE = '13800138000'
 
 const PICTURE = fileURLToPath(new URL('../public/static/user_bg.png', import.meta.url))
 
@@ -107,4 +110,77 @@ test('a logged-in shopper books from the guide picture', async ({ page, request,
   await steps.shot('booked')
   await booking.getByRole('button', { name: '预约' }).tap()
   await expect(toast(page, '您已预约过该活动')).toBeVisible()
+})
+
+test('a paid order sends a message; from the home page it leads to that order, and news to its article', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  await apiPaidOrder(request, token)
+  await page.goto(entry('/pages/index/index'))
+  await expectTop(page, 'pages/index/index')
+  await topPage(page).locator('.news-icon').tap()
+  await expectTop(page, 'pages/activity/newsList')
+  const list = topPage(page)
+  const paid = list.locator('.message', { hasText: '订单支付成功' })
+  await expect(paid).toBeVisible()
+  await steps.shot('messages')
+  await paid.tap()
+  await expectTop(page, 'pages/order/orderdetail')
+  const orders = await apiCall(request, token, 'OrderList', {
+    page: 1,
+    pageSize: '10',
+    status: null,
+  })
+  const orderId = String((orders.result as Array<{ orderId: unknown }>)[0]?.orderId)
+  expect(await topPage(page).getAttribute('data-query')).toContain(`orderid=${orderId}`)
+  await steps.shot('order-from-message')
+  await page.goBack()
+  await expectTop(page, 'pages/activity/newsList')
+  await list.getByRole('tab', { name: '新闻' }).tap()
+  const article = list.locator('.article').first()
+  await expect(article).toBeInViewport({ ratio: 1 })
+  // the picture itself, not the fallback of a failed load
+  await expect(article.locator('img')).toHaveJSProperty('complete', true)
+  await expect(article.locator('img')).toHaveAttribute('data-stage', 'picture')
+  await steps.shot('news')
+  await article.tap()
+  await expectTop(page, 'pages/activity/webPage')
+  await expect(
+    page.frameLocator('[data-page="pages/activity/webPage"] iframe').locator('body'),
+  ).not.toBeEmpty()
+  await steps.shot('article')
+})
+
+test('the seeded shopper sees usable and expired coupons', async ({ page, request, steps }) => {
+  await loginAs(page, request, DEMO_MOBILE)
+  await page.goto(entry('/pages/coupon/couponList'))
+  const coupons = topPage(page)
+  await expect(coupons.locator('.coupon').first()).toBeVisible()
+  await expect(coupons.getByText(/^满\d+(\.\d+)?可用$/).first()).toBeVisible()
+  await steps.shot('usable')
+  await coupons.getByRole('tab', { name: '已过期' }).tap()
+  await expect(coupons.locator('.coupon.expired', { hasText: '满50减5 全场通用' })).toBeInViewport({
+    ratio: 1,
+  })
+  await steps.shot('expired')
+})
+
+test('a top-up bonus shows in the frozen funds with its unlock time', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  const top = await apiCall(request, token, 'RechargeWallet', { amount: '1000', payment: 1 })
+  const orderInfo = (top.result as { str: unknown }).str
+  const paid = await request.post('sandbox/pay/notify', { data: { provider: 'wxpay', orderInfo } })
+  expect(paid.ok()).toBe(true)
+  await page.goto(entry('/pages/wallet/freezeList'))
+  const funds = topPage(page)
+  await expect(funds.locator('.row .amount').first()).toContainText('￥')
+  await expect(funds.locator('.row').first().locator('.description')).not.toBeEmpty()
+  await steps.shot('frozen-funds')
 })

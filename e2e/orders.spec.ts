@@ -13,12 +13,8 @@ async function ok(request: APIRequestContext, token: string, op: string, body: u
   return env.result
 }
 
-/** Places an unpaid order of one goods for delivery; answers its payment and order ids. */
-export async function placeUnpaid(
-  request: APIRequestContext,
-  token: string,
-): Promise<{ payId: number; orderId: number }> {
-  const addressId = await ok(request, token, 'AddressAdd', {
+async function addAddress(request: APIRequestContext, token: string): Promise<unknown> {
+  return ok(request, token, 'AddressAdd', {
     name: '王小明',
     mobile: '13800000001',
     province: '上海市',
@@ -27,6 +23,15 @@ export async function placeUnpaid(
     detail: '南京东路100号',
     isDefault: true,
   })
+}
+
+/** Places an unpaid order of one goods for delivery; answers its payment and order ids. */
+export async function placeUnpaid(
+  request: APIRequestContext,
+  token: string,
+  addressId?: unknown,
+): Promise<{ payId: number; orderId: number }> {
+  addressId ??= await addAddress(request, token)
   const payId = Number(
     await ok(request, token, 'PlaceNow', {
       addressId,
@@ -79,7 +84,7 @@ async function openOrders(page: Page, state: number): Promise<Locator> {
 }
 
 function card(list: Locator, orderId: number): Locator {
-  return list.locator(`.van-tab__panel:visible .card[data-order="${orderId}"]`)
+  return list.locator(`.pane[data-current="true"] .card[data-order="${orderId}"]`)
 }
 
 test('an unpaid order cancelled from the list moves to 已取消', async ({
@@ -105,7 +110,7 @@ test('an unpaid order cancelled from the list moves to 已取消', async ({
   await unpaid.getByRole('button', { name: '取消订单' }).tap()
   await expect(page.locator('.van-toast', { hasText: '取消订单成功' })).toBeVisible()
   await expect(unpaid).toHaveCount(0)
-  await expect(list.locator('.van-tab__panel:visible .empty')).toContainText('空空如也')
+  await expect(list.locator('.pane[data-current="true"] .empty')).toContainText('空空如也')
   await steps.shot('cancelled-gone-from-unpaid')
 
   await list.locator('.van-tab', { hasText: '全部' }).tap()
@@ -154,4 +159,42 @@ test('a refund request on a paid order shows its state', async ({ page, request,
 
   await detail.getByRole('button', { name: '返回' }).tap()
   await expectTop(page, 'pages/order/order')
+})
+
+test('a tab of eleven orders loads its second page at the end of its list', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  await withPictures(page)
+  const addressId = await addAddress(request, token)
+  for (let i = 0; i < 11; i++) await placeUnpaid(request, token, addressId)
+
+  const list = await openOrders(page, 0)
+  const pane = list.locator('.pane[data-current="true"]')
+  await expect(pane.locator('.card')).toHaveCount(10)
+  await expect(pane.locator('.footer')).toHaveText('上拉加载更多')
+  await steps.shot('first-page')
+
+  await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(pane.locator('.card')).toHaveCount(11)
+  await expect(pane.locator('.footer')).toHaveText('没有更多数据了')
+  await steps.shot('second-page')
+
+  for (const width of [320, 768]) {
+    await page.setViewportSize({ width, height: 812 })
+    await pane.evaluate((el) => el.scrollTo(0, 0))
+    await steps.shot(`list-at-${width}`)
+    const first = pane.locator('.card').first()
+    const box = await first.boundingBox()
+    expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
+  await pane.locator('.card').first().locator('.shop').tap()
+  await expectTop(page, 'pages/order/orderdetail')
+  for (const width of [320, 768]) {
+    await page.setViewportSize({ width, height: 812 })
+    await steps.shot(`detail-at-${width}`)
+  }
 })

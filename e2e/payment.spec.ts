@@ -1,11 +1,17 @@
-// Payment journeys against the sandbox backend: an order placed over the API is paid on the order
-// payment page through the sandbox WeChat Pay and Alipay sheets or from the balance, confirmed by
-// the server, and the success page leads on to the orders.
+// Payment journeys against the sandbox backend: an order bought on the goods page, or placed over
+// the API, is paid on the order payment page through the sandbox WeChat Pay and Alipay sheets or
+// from the balance, confirmed by the server, and the success page leads on to the orders.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, expectTop, test, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
 
 const ORDER_PAY = 'pages/order/orderPay'
+
+// The order confirmation looks up pick-up stores around the shopper: a position in Shanghai.
+test.use({
+  geolocation: { latitude: 31.2304, longitude: 121.4737 },
+  permissions: ['geolocation'],
+})
 // A sandbox specification in stock at full price.
 const SPEC = 7
 
@@ -13,8 +19,7 @@ function toast(page: Page, text: string): Locator {
   return page.locator('.van-toast', { hasText: text })
 }
 
-/** Places one order of the specification for the shopper and answers its payment id. */
-async function placeOrder(request: APIRequestContext, token: string): Promise<number> {
+async function addAddress(request: APIRequestContext, token: string): Promise<number> {
   const address = await apiCall(request, token, 'AddressAdd', {
     name: '测试买家',
     mobile: '13900001111',
@@ -25,8 +30,13 @@ async function placeOrder(request: APIRequestContext, token: string): Promise<nu
     isDefault: true,
   })
   expect(address.responseCode).toBe(100)
+  return Number(address.result)
+}
+
+/** Places one order of the specification for the shopper and answers its payment id. */
+async function placeOrder(request: APIRequestContext, token: string): Promise<number> {
   const placed = await apiCall(request, token, 'PlaceNow', {
-    addressId: address.result,
+    addressId: await addAddress(request, token),
     couponsId: 0,
     takeModel: null,
     specsId: SPEC,
@@ -44,9 +54,14 @@ async function statusCounts(request: APIRequestContext, token: string) {
 }
 
 /** Opens the payment page the way a launch link does, over the guide page. */
-async function openPayment(page: Page, payId: number, installed?: string): Promise<Locator> {
+async function openPayment(
+  page: Page,
+  id: number | { orderId: number },
+  installed?: string,
+): Promise<Locator> {
   const apps = installed === undefined ? '' : `sandbox.installed=${installed}&`
-  await page.goto(`/?${apps}launch=velmarin:///${ORDER_PAY}?payId=${payId}`)
+  const query = typeof id === 'number' ? `payId=${id}` : `orderId=${id.orderId}`
+  await page.goto(`/?${apps}launch=velmarin:///${ORDER_PAY}?${query}`)
   await expectTop(page, ORDER_PAY)
   const pay = topPage(page)
   await expect(pay.locator('.total')).not.toBeEmpty()
@@ -59,17 +74,45 @@ function method(pay: Locator, title: string): Locator {
   return pay.locator('.method', { hasText: title })
 }
 
-test('pay an order by sandbox WeChat Pay, then on to the orders awaiting shipment', async ({
+/** A delivery address for the shopper, and the pictures' base address as the home page keeps it. */
+async function readyToBuy(page: Page, request: APIRequestContext, token: string): Promise<void> {
+  await addAddress(request, token)
+  const home = await apiCall(request, token, 'Home')
+  const res = (home.result as { resourcePath: string }).resourcePath
+  await page.addInitScript((r) => localStorage.setItem('resourcePath', JSON.stringify(r)), res)
+}
+
+test('buy now, place, pay by sandbox WeChat Pay, then on to the orders awaiting shipment', async ({
   page,
   request,
   steps,
 }) => {
   const token = await loginAs(page, request)
-  const payId = await placeOrder(request, token)
+  await readyToBuy(page, request, token)
+
+  // The goods page, buy now, the order confirmation, placed: on to the payment page.
+  await page.goto(`/?launch=velmarin:///pages/goodsdetail/goodsdetail?specId=${SPEC}&type=01`)
+  await expectTop(page, 'pages/goodsdetail/goodsdetail')
+  const goods = topPage(page)
+  await expect(goods.locator('.spec-title')).not.toBeEmpty()
+  await goods.getByRole('button', { name: '立即购买' }).click()
+  await goods.locator('.spec-sheet').getByRole('button', { name: '确定' }).click()
+  await expectTop(page, 'pages/order/createOrder')
+  const order = topPage(page)
+  await expect(order.locator('.group').first()).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await steps.shot('create-order')
+  await order.getByTestId('submit-order').tap()
+  await expectTop(page, ORDER_PAY)
+  const payId = Number(
+    /^payId=(\d+)$/.exec((await topPage(page).getAttribute('data-query')) ?? '')?.[1],
+  )
+  expect(payId).toBeGreaterThan(0)
   const due = await apiCall(request, token, 'GetTotalAndTime', { id: payId })
   const total = (due.result as { total: string }).total
 
-  const pay = await openPayment(page, payId)
+  const pay = topPage(page)
+  await expect(pay.locator('.countdown')).toBeVisible()
   await expect(pay.locator('.amount')).toHaveText(`￥${total}`)
   await expect(pay.locator('.countdown')).toHaveText(/^剩余\d{2}:\d{2}:\d{2}$/)
   await expect(pay.locator('.method')).toHaveText(['微信支付', '支付宝支付', '余额支付'])
@@ -100,6 +143,7 @@ test('pay an order by sandbox WeChat Pay, then on to the orders awaiting shipmen
   await success.getByRole('button', { name: '查看订单' }).click()
   await expectTop(page, 'pages/order/order')
   await expect(topPage(page)).toHaveAttribute('data-query', 'state=1')
+  await expect(topPage(page).locator('.van-tab--active')).toHaveText('待发货')
   await steps.shot('orders')
 
   // The same payment a second time: the server refuses it and the page shows why.
@@ -149,10 +193,14 @@ test('paying by balance with too little shows the server\u2019s text and stays',
   steps,
 }) => {
   const token = await loginAs(page, request)
-  const payId = await placeOrder(request, token)
+  await placeOrder(request, token)
+  const unpaid = await apiCall(request, token, 'OrderList', { status: 1, page: 1, pageSize: '10' })
+  const [order] = unpaid.result as Array<{ orderId: number }>
+  expect(order).toBeDefined()
 
-  // No payment app installed: the balance is all there is, and it is preselected.
-  const pay = await openPayment(page, payId, '')
+  // Opened as the order list opens it, by order id. No payment app installed: the balance is
+  // all there is, and it is preselected.
+  const pay = await openPayment(page, { orderId: Number(order?.orderId) }, '')
   await expect(pay.locator('.method')).toHaveText(['余额支付'])
   await expect(method(pay, '余额支付')).toHaveAttribute('data-selected', 'true')
   await pay.getByRole('button', { name: '确定付款' }).click()
@@ -165,4 +213,19 @@ test('paying by balance with too little shows the server\u2019s text and stays',
     await page.setViewportSize({ width, height: 812 })
     await steps.shot(`order-pay-${width}`)
   }
+})
+
+test('the back arrow on the payment page opens the unpaid orders and leaves the page', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  const payId = await placeOrder(request, token)
+  await openPayment(page, payId)
+  await topPage(page).locator('.vn-navbar__back').click()
+  await expectTop(page, 'pages/order/order')
+  await expect(topPage(page)).toHaveAttribute('data-query', 'state=0')
+  await expect(page.locator(`[data-page="${ORDER_PAY}"]`)).toHaveCount(0)
+  await steps.shot('unpaid-orders')
 })

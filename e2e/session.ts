@@ -75,3 +75,51 @@ export async function loginAs(
   )
   return token
 }
+
+/** Gives the shopper a default delivery address (when it has none) and answers its id. */
+export async function apiAddress(request: APIRequestContext, token: string): Promise<string> {
+  const have = await apiCall(request, token, 'AddressGetList')
+  const list = Array.isArray(have.result) ? (have.result as Array<{ addressId: unknown }>) : []
+  if (list.length === 0) {
+    const added = await apiCall(request, token, 'AddressAdd', {
+      province: '上海市',
+      city: '市辖区',
+      region: '静安区',
+      detail: '南京西路1699号',
+      name: '陈一',
+      mobile: '13912340000',
+      isDefault: true,
+    })
+    if (added.responseCode !== 100) throw new Error(`AddressAdd ${added.responseText}`)
+    return apiAddress(request, token)
+  }
+  return String(list[0]?.addressId)
+}
+
+/**
+ * Places a direct purchase for delivery and pays it through the sandbox WeChat Pay, as the
+ * provider would confirm it. Answers the pay id.
+ */
+export async function apiPaidOrder(
+  request: APIRequestContext,
+  token: string,
+  specsId = '7',
+): Promise<string> {
+  const addressId = await apiAddress(request, token)
+  const placed = await apiCall(request, token, 'PlaceNow', {
+    addressId,
+    couponsId: '0',
+    takeModel: null,
+    specsId,
+    count: '1',
+  })
+  if (placed.responseCode !== 100) throw new Error(`PlaceNow ${placed.responseText}`)
+  const payId = String(placed.result)
+  const info = await apiCall(request, token, 'PayOrder', { payId, payment: 1 })
+  if (info.responseCode !== 100) throw new Error(`PayOrder ${info.responseText}`)
+  const notified = await request.post('sandbox/pay/notify', {
+    data: { provider: 'wxpay', orderInfo: info.result },
+  })
+  if (!notified.ok()) throw new Error(`notify ${notified.status()} ${await notified.text()}`)
+  return payId
+}

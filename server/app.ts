@@ -6,13 +6,15 @@ import { dirname, join, relative, resolve, sep } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { configFromEnv, type SandboxConfig } from './config.ts'
 import type { Ctx } from './core/context.ts'
 import { CODE, envelope } from './core/envelope.ts'
-import { Ops, sendEnvelope } from './core/ops.ts'
-import { describeIssue } from './core/schemas.ts'
+import { failureHandler, Ops } from './core/ops.ts'
+import { originResolver } from './core/origin.ts'
+import { numberKeyword } from './core/schemas.ts'
 import { Db } from './db/database.ts'
+import { reposOf } from './repos/index.ts'
 import { accountRoutes } from './routes/account.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { checkoutRoutes } from './routes/checkout.ts'
@@ -37,13 +39,15 @@ export interface ServerOptions {
   now?: () => number
   /** Where the request lines and sandbox messages go; default the console. */
   log?: (line: string) => void
-  /** Run the due timers this often even without requests; 0 (the default) only on requests. */
+  /** Look for due timers this often, off the request path (default 1000; 0: never by itself). */
   sweepEveryMs?: number
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     varnel: Ctx
+    /** The key that opens the tester's /sandbox/* routes to other machines. */
+    sandboxKey: string
   }
 }
 
@@ -67,10 +71,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dataDir = dirname(dbPath)
   const log = options.log ?? ((line: string) => console.log(line))
   const now = options.now ?? Date.now
-  let lastSweep = Number.NEGATIVE_INFINITY
+  let listenPort: number | null = null
 
   const ctx: Ctx = {
     db,
+    repos: reposOf(db),
     now,
     config,
     payKey: config.payKey ?? secretOf(db, 'pay_key'),
@@ -78,17 +83,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     resDir: join(dataDir, 'res'),
     uploadDir: join(dataDir, 'uploads'),
     log,
-    sweep(force = false) {
-      const t = now()
-      if (!force && t - lastSweep < 1000) return
-      lastSweep = t
-      try {
-        runOrderTimers(ctx)
-        unlockDue(ctx)
-        db.run('DELETE FROM spent_proofs WHERE expires_at < ?', t)
-      } catch (e) {
-        log(`timers failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
-      }
+    originOf: originResolver({ publicOrigin: config.publicOrigin, port: () => listenPort }),
+    sweep(all = false) {
+      let more: boolean
+      do {
+        try {
+          const orders = runOrderTimers(ctx)
+          more = unlockDue(ctx) || orders
+          db.run('DELETE FROM spent_proofs WHERE expires_at < ?', now())
+        } catch (e) {
+          log(`timers failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
+          return false
+        }
+      } while (all && more)
+      return more
     },
   }
   mkdirSync(ctx.resDir, { recursive: true })
@@ -108,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         allErrors: false,
         allowUnionTypes: true,
       },
+      plugins: [numberKeyword],
     },
   })
   app.decorate('varnel', ctx)
@@ -130,24 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done()
   })
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode ?? 500
-    const message = err.validation
-      ? describeIssue(err.validation[0])
-      : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-        ? '请求内容过大'
-        : status >= 400 && status < 500
-          ? '请求格式不正确'
-          : null
-    if (message === null) log(`error ${req.method} ${req.url}: ${err.stack ?? err.message}`)
-    if (req.url.startsWith('/Front/'))
-      return message === null
-        ? sendEnvelope(reply, CODE.error, '系统繁忙，请稍后再试')
-        : sendEnvelope(reply, CODE.refused, message)
-    if (message === null)
-      return reply.code(500).send({ ok: false, message: '系统繁忙，请稍后再试' })
-    return reply.code(status >= 400 && status < 500 ? status : 400).send({ ok: false, message })
-  })
+  app.setErrorHandler(failureHandler(ctx))
 
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyMultipart, {
@@ -197,7 +189,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send({ ok: false, message: fallback ? '客户端尚未构建' : '页面不存在' })
   })
 
-  const ops = new Ops(app, ctx)
+  app.addHook('onListen', (done) => {
+    const a = app.server.address()
+    listenPort = typeof a === 'object' && a ? a.port : null
+    done()
+  })
+
+  const ops = new Ops(app, ctx, ctx.originOf)
   storefrontRoutes(ops, ctx)
   cartRoutes(ops, ctx)
   checkoutRoutes(ops, ctx)
@@ -207,14 +205,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   contentRoutes(ops, ctx)
   pageRoutes(app, ctx)
   uploadRoutes(app, ctx)
-  sandboxRoutes(app, ctx)
+  const sandboxKey = config.sandboxKey ?? randomBytes(16).toString('hex')
+  app.decorate('sandboxKey', sandboxKey)
+  sandboxRoutes(app, ctx, sandboxKey)
   shareRoutes(app)
 
-  const timer = options.sweepEveryMs
-    ? setInterval(() => ctx.sweep(true), options.sweepEveryMs)
-    : null
+  // Due timers run in small batches between requests: a batch, then the event loop, then the
+  // next batch while more is due, so no request waits on a large backlog.
+  let closed = false
+  let sweeping = false
+  const sweepSoon = (): void => {
+    if (closed || sweeping) return
+    sweeping = true
+    const step = (): void => {
+      if (closed) return
+      if (ctx.sweep()) setImmediate(step)
+      else sweeping = false
+    }
+    setImmediate(step)
+  }
+  const every = options.sweepEveryMs ?? 1000
+  const timer = every > 0 ? setInterval(sweepSoon, every) : null
   timer?.unref()
   app.addHook('onClose', (_app, done) => {
+    closed = true
     if (timer) clearInterval(timer)
     db.close()
     done()

@@ -1,5 +1,6 @@
 // Settings of the sandbox backend, read from the environment; every one has a default that works
 // on a fresh machine.
+import { parseOrigin } from './core/origin.ts'
 
 export interface SandboxConfig {
   /** Lifetime of a login token, ms. */
@@ -18,6 +19,12 @@ export interface SandboxConfig {
   autoShipMs: number
   /** How long a top-up bonus stays frozen, ms. */
   unlockAfterMs: number
+  /** The origin written into answers (pictures, links, uploads); null: the address served on. */
+  publicOrigin: string | null
+  /** Key that opens the /sandbox/* routes to requests from other machines; null: a random one. */
+  sandboxKey: string | null
+  /** How many unpaid checkouts one shopper may have open at a time. */
+  maxUnpaidOrders: number
 }
 
 const MINUTE = 60_000
@@ -31,6 +38,12 @@ export function parseDuration(text: string | undefined, fallbackMs: number): num
   if (!m || m[1] === undefined) throw new Error(`Not a duration: ${text}`)
   const unit = UNITS[(m[2] ?? 's').toLowerCase()] ?? 1000
   return Math.round(Number(m[1]) * unit)
+}
+
+function count(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  if (!/^\d{1,9}$/.test(value.trim())) throw new Error(`Not a count: ${value}`)
+  return Number(value)
 }
 
 function text(value: string | undefined): string | null {
@@ -47,5 +60,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConf
     autoTakeMs: parseDuration(env.SANDBOX_AUTO_TAKE, 7 * DAY),
     autoShipMs: parseDuration(env.SANDBOX_AUTO_SHIP, 0),
     unlockAfterMs: parseDuration(env.SANDBOX_UNLOCK_AFTER, 7 * DAY),
+    publicOrigin: parseOrigin(env.PUBLIC_ORIGIN),
+    sandboxKey: text(env.SANDBOX_KEY),
+    maxUnpaidOrders: count(env.SANDBOX_MAX_UNPAID, 20),
   }
 }

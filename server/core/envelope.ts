@@ -35,9 +35,9 @@ export class LoginRequired extends Error {
 }
 
 /** A result with a message other than the default one. */
-export class Answer {
+export class Answer<R = unknown> {
   constructor(
-    readonly result: unknown,
+    readonly result: R,
     readonly text: string,
   ) {}
 }

@@ -1,14 +1,18 @@
-// Declaring an operation: a POST under /Front/ with a body schema, a login rule and a handler
-// whose return value becomes the envelope's `result`.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+// Declaring an operation: a POST under /Front/ with one TypeBox declaration of its body and its
+// answer, a login rule and a handler. The body schema validates and types the request, the answer
+// schema types the handler and serialises the envelope's `result`, and the answer's type must fit
+// the app's own wire type for the operation.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { userOfToken } from './auth.ts'
 import type { Ctx } from './context.ts'
 import { Answer, CODE, envelope, LoginRequired, Refusal } from './envelope.ts'
-import type { JsonSchema } from './schemas.ts'
+import { describeIssue, T, type Static, type TSchema } from './schemas.ts'
+import type { OpName, WireResults } from './wire.ts'
 
 export interface Call<B> {
   body: B
-  /** Scheme, host and port the request came to, without a trailing slash. */
+  /** Scheme, host and port of this server as shoppers reach it, without a trailing slash. */
   origin: string
   req: FastifyRequest
 }
@@ -29,16 +33,26 @@ declare module 'fastify' {
   }
 }
 
-export function originOf(req: FastifyRequest): string {
-  const host = req.host || 'localhost'
-  return `${req.protocol}://${host}`
+/** One operation's body and answer. */
+export interface Decl<B extends TSchema, R extends TSchema> {
+  body: B
+  result: R
 }
+
+/** Fails to compile when the declared answer does not fit the app's wire type. */
+type Fits<N extends OpName, R extends TSchema> =
+  Static<R> extends WireResults[N] ? unknown : { answerDoesNotFitTheAppWireType: N }
+
+type Handler<C, R extends TSchema> = (
+  c: C,
+) => Static<R> | Answer<Static<R>> | Promise<Static<R> | Answer<Static<R>>>
 
 function tokenOf(req: FastifyRequest): string {
   const t = req.headers.token
   return typeof t === 'string' ? t : ''
 }
 
+/** Sends an envelope that no answer schema describes (refusals, failures) as ready JSON. */
 export function sendEnvelope(
   reply: FastifyReply,
   code: number,
@@ -47,62 +61,129 @@ export function sendEnvelope(
   token = '',
 ): FastifyReply {
   reply.request.answerCode = code
-  return reply.code(200).send(envelope(code, text, result, token))
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(envelope(code, text, result, token)))
 }
 
-/** Maps what a handler threw to its envelope; anything unexpected is logged and answered 999. */
-export function sendFailure(ctx: Ctx, reply: FastifyReply, e: unknown): FastifyReply {
-  if (e instanceof Refusal) return sendEnvelope(reply, CODE.refused, e.message)
-  if (e instanceof LoginRequired)
-    return sendEnvelope(reply, CODE.login, '请先登录', null, e.renewedToken)
-  ctx.log(
-    `error ${reply.request.method} ${reply.request.url}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+/** A failure of the multipart reader (a body cut short, a bad boundary, too many parts). */
+function isUploadFailure(e: { code?: unknown }): boolean {
+  return (
+    typeof e.code === 'string' &&
+    e.code.startsWith('FST_') &&
+    e.code !== 'FST_ERR_CTP_BODY_TOO_LARGE'
   )
-  return sendEnvelope(reply, CODE.error, '系统繁忙，请稍后再试')
 }
 
-function answer(reply: FastifyReply, value: unknown): FastifyReply {
-  if (value instanceof Answer) return sendEnvelope(reply, CODE.ok, value.text, value.result)
-  return sendEnvelope(reply, CODE.ok, '', value === undefined ? null : value)
+/**
+ * The one mapping from a failure to its answer, for operations and every other route: refusals
+ * 105, missing logins 401, malformed bodies 105 naming the field, anything unexpected logged and
+ * answered 999 (or 500 outside /Front/) without anything internal.
+ */
+export function failureHandler(ctx: Ctx) {
+  return (e: unknown, req: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const err = (typeof e === 'object' && e !== null ? e : {}) as FastifyError
+    const front = req.url.startsWith('/Front/')
+    let message: string | null = null
+    if (e instanceof Refusal) message = e.message
+    else if (e instanceof LoginRequired) {
+      if (front) return sendEnvelope(reply, CODE.login, '请先登录', null, e.renewedToken)
+      message = '请先登录'
+    } else if (err.validation) message = describeIssue(err.validation[0])
+    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = '请求内容过大'
+    else if (front && req.url.startsWith('/Front/UpLoadImage') && isUploadFailure(err))
+      message = '上传失败，请重新选择图片'
+    else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500)
+      message = '请求格式不正确'
+    if (message === null)
+      ctx.log(
+        `error ${req.method} ${req.url}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      )
+    if (front)
+      return message === null
+        ? sendEnvelope(reply, CODE.error, '系统繁忙，请稍后再试')
+        : sendEnvelope(reply, CODE.refused, message)
+    if (message === null)
+      return reply.code(500).send({ ok: false, message: '系统繁忙，请稍后再试' })
+    const status = err.statusCode ?? 400
+    return reply.code(status >= 400 && status < 500 ? status : 400).send({ ok: false, message })
+  }
 }
 
 export class Ops {
   constructor(
     private readonly app: FastifyInstance,
     private readonly ctx: Ctx,
+    private readonly originOf: (req: FastifyRequest) => string,
   ) {}
 
   /** An operation for a logged-in shopper; without a valid token it answers 401. */
-  user<B>(name: string, body: JsonSchema, handler: (c: UserCall<B>) => unknown): void {
-    this.route(name, body, (req) => {
+  user<N extends OpName, B extends TSchema, R extends TSchema>(
+    name: N,
+    decl: Decl<B, R> & Fits<N, R>,
+    handler: Handler<UserCall<Static<B>>, R>,
+  ): void {
+    this.route(name, decl, (req, body) => {
       const user = userOfToken(this.ctx, tokenOf(req))
       if (user === null) throw new LoginRequired()
-      return handler({ body: req.body as B, origin: originOf(req), req, user })
+      return handler({ body, origin: this.originOf(req), req, user })
     })
   }
 
   /** An operation open to everyone; a valid token makes the shopper known to it. */
-  open<B>(name: string, body: JsonSchema, handler: (c: PublicCall<B>) => unknown): void {
-    this.route(name, body, (req) => {
+  open<N extends OpName, B extends TSchema, R extends TSchema>(
+    name: N,
+    decl: Decl<B, R> & Fits<N, R>,
+    handler: Handler<PublicCall<Static<B>>, R>,
+  ): void {
+    this.route(name, decl, (req, body) => {
       const user = userOfToken(this.ctx, tokenOf(req))
-      return handler({ body: req.body as B, origin: originOf(req), req, user })
+      return handler({ body, origin: this.originOf(req), req, user })
     })
   }
 
   /** A login step: it never looks at a token, so a stale one cannot stand in its way. */
-  anonymous<B>(name: string, body: JsonSchema, handler: (c: Call<B>) => unknown): void {
-    this.route(name, body, (req) => handler({ body: req.body as B, origin: originOf(req), req }))
+  anonymous<N extends OpName, B extends TSchema, R extends TSchema>(
+    name: N,
+    decl: Decl<B, R> & Fits<N, R>,
+    handler: Handler<Call<Static<B>>, R>,
+  ): void {
+    this.route(name, decl, (req, body) => handler({ body, origin: this.originOf(req), req }))
   }
 
-  private route(name: string, body: JsonSchema, run: (req: FastifyRequest) => unknown): void {
-    const ctx = this.ctx
-    this.app.post(`/Front/${name}`, { schema: { body } }, async (req, reply) => {
-      try {
-        ctx.sweep()
-        return answer(reply, await run(req))
-      } catch (e) {
-        return sendFailure(ctx, reply, e)
-      }
+  private route<B extends TSchema, R extends TSchema>(
+    name: string,
+    decl: Decl<B, R>,
+    run: (
+      req: FastifyRequest,
+      body: Static<B>,
+    ) => Static<R> | Answer<Static<R>> | Promise<Static<R> | Answer<Static<R>>>,
+  ): void {
+    const answer = T.Object({
+      responseCode: T.Integer(),
+      responseText: T.String(),
+      result: decl.result,
+      token: T.String(),
     })
+    // The provider types `req.body` from the body schema; the answer is typed by `run` above,
+    // which the generic route signature cannot follow, hence the one cast of the handler.
+    const handle = async (
+      req: FastifyRequest<{ Body: Static<B> }>,
+      reply: FastifyReply,
+    ): Promise<unknown> => {
+      const value = await run(req, req.body as Static<B>)
+      const [text, result] = value instanceof Answer ? [value.text, value.result] : ['', value]
+      req.answerCode = CODE.ok
+      reply.code(200)
+      return envelope(CODE.ok, text, result)
+    }
+    this.app
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post(
+        `/Front/${name}`,
+        { schema: { body: decl.body, response: { 200: answer } } },
+        handle as never,
+      )
   }
 }

@@ -332,4 +332,21 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE products ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
   UPDATE products SET search_text = ${SEARCH_TEXT};
   `,
+  // Keywords of three characters or more are looked up in a trigram index over the search text.
+  `
+  CREATE VIRTUAL TABLE products_fts USING fts5(
+    search_text, content='products', content_rowid='id', tokenize='trigram'
+  );
+  INSERT INTO products_fts (rowid, search_text) SELECT id, search_text FROM products;
+  CREATE TRIGGER products_fts_insert AFTER INSERT ON products BEGIN
+    INSERT INTO products_fts (rowid, search_text) VALUES (new.id, new.search_text);
+  END;
+  CREATE TRIGGER products_fts_delete AFTER DELETE ON products BEGIN
+    INSERT INTO products_fts (products_fts, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+  END;
+  CREATE TRIGGER products_fts_update AFTER UPDATE OF search_text ON products BEGIN
+    INSERT INTO products_fts (products_fts, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+    INSERT INTO products_fts (rowid, search_text) VALUES (new.id, new.search_text);
+  END;
+  `,
 ]

@@ -10,13 +10,20 @@ import {
   empty,
   id,
   idOrZero,
+  int,
+  intOut,
   list,
+  money,
+  none,
+  nothing,
   paging,
-  record,
+  str,
+  T,
   text,
-  type JsonSchema,
 } from '../core/schemas.ts'
 import { dateText } from '../core/time.ts'
+import type { StoreRow } from '../repos/orders.ts'
+import type { CouponRow } from '../repos/wallet.ts'
 import {
   cartGoods,
   checkStock,
@@ -26,7 +33,7 @@ import {
   usableCoupons,
   type GoodsLine,
 } from '../services/orders.ts'
-import { addressRecord, type AddressRow } from './account.ts'
+import { AddressRecord, addressRecord } from './account.ts'
 
 type CartBody = { cartIDList: number[] }
 type DirectBody = { specsId: number; count: number }
@@ -34,7 +41,7 @@ type DirectBody = { specsId: number; count: number }
 const cartForm = { cartIDList: list(id, 200, 1) }
 const directForm = { specsId: id, count }
 const USER_LOT = '^\\s*-?\\d{1,3}(\\.\\d+)?\\s*,\\s*-?\\d{1,2}(\\.\\d+)?\\s*$'
-const userLot: JsonSchema = { type: 'string', maxLength: 60, pattern: USER_LOT }
+const userLot = T.String({ maxLength: 60, pattern: USER_LOT })
 
 interface Position {
   latitude: number
@@ -62,20 +69,20 @@ export function distanceMetres(a: Position, b: Position): number {
   return Math.round(2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h))))
 }
 
-interface StoreRow {
-  id: number
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-  open_time: string
-  close_time: string
-  last_days: number
-  telephone: string
-  is_default: number
-}
+const StoreEntry = T.Object({
+  id: intOut,
+  name: str,
+  address: str,
+  lastDays: intOut,
+  openTime: str,
+  closeTime: str,
+  telePhone: str,
+  distance: T.Number(),
+  latitude: T.Number(),
+  longitude: T.Number(),
+})
 
-function storeEntry(s: StoreRow, distance: number): Record<string, unknown> {
+function storeEntry(s: StoreRow, distance: number): T.Static<typeof StoreEntry> {
   return {
     id: s.id,
     name: s.name,
@@ -94,18 +101,11 @@ function storeEntry(s: StoreRow, distance: number): Record<string, unknown> {
  * Stores that can hand out these goods, nearest first. Pick-up serves one shop's goods only;
  * without a position the shop's default store comes first and distances are from it.
  */
-function storesFor(
-  ctx: Ctx,
-  lines: GoodsLine[],
-  where: Position | null,
-): Record<string, unknown>[] {
+function storesFor(ctx: Ctx, lines: GoodsLine[], where: Position | null) {
   const shops = new Set(lines.map((l) => l.shopId))
   const [shopId] = [...shops]
   if (shops.size !== 1 || shopId === undefined) return []
-  const stores = ctx.db.all<StoreRow>(
-    'SELECT * FROM stores WHERE shop_id = ? ORDER BY is_default DESC, id',
-    shopId,
-  )
+  const stores = ctx.repos.orders.storesOfShop(shopId)
   const first = stores[0]
   if (!first) return []
   const from = where ?? { latitude: first.latitude, longitude: first.longitude }
@@ -114,13 +114,15 @@ function storesFor(
   return withDistance.map(({ s, d }) => storeEntry(s, d))
 }
 
-function couponEntry(c: {
-  id: number
-  money_cents: number
-  full_cents: number
-  description: string
-  end_at: number
-}) {
+export const CouponEntry = T.Object({
+  id: intOut,
+  couponsMoney: money,
+  fullMoney: money,
+  description: str,
+  endTime: str,
+})
+
+export function couponEntry(c: CouponRow): T.Static<typeof CouponEntry> {
   return {
     id: c.id,
     couponsMoney: yuan(c.money_cents),
@@ -142,25 +144,24 @@ const INVOICE_FIELDS = [
   'enterprisePhone',
 ] as const
 
-const invoiceSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    invoiceType: text(10),
-    invoiceHeaderType: { type: ['string', 'integer'], maxLength: 10 },
-    header: text(100),
-    receiptEmail: text(100),
-    taxNumber: text(30),
-    openBank: text(100),
-    bankAccount: text(40),
-    enterpriseAddress: text(200),
-    enterprisePhone: text(30),
-  },
-}
+const invoiceSchema = T.Object({
+  invoiceType: T.Optional(text(10)),
+  invoiceHeaderType: T.Optional(T.Union([T.String({ maxLength: 10 }), int(0, 9)])),
+  header: T.Optional(text(100)),
+  receiptEmail: T.Optional(text(100)),
+  taxNumber: T.Optional(text(30)),
+  openBank: T.Optional(text(100)),
+  bankAccount: T.Optional(text(40)),
+  enterpriseAddress: T.Optional(text(200)),
+  enterprisePhone: T.Optional(text(30)),
+})
 
 const EMAIL = /^\w+([-.]\w+)*@[A-Za-z0-9]+([.-][A-Za-z0-9]+)*\.[A-Za-z0-9]+$/
 
 /** Only the invoice's own fields are kept; an invoice without a header is no invoice. */
-function invoiceOf(raw: Record<string, unknown> | undefined): Record<string, unknown> | null {
+function invoiceOf(
+  raw: T.Static<typeof invoiceSchema> | undefined,
+): Record<string, unknown> | null {
   if (!raw || typeof raw.header !== 'string' || raw.header.trim() === '') return null
   const email = raw.receiptEmail
   if (typeof email !== 'string' || !EMAIL.test(email)) refuse('发票邮箱格式不正确')
@@ -172,25 +173,36 @@ function invoiceOf(raw: Record<string, unknown> | undefined): Record<string, unk
   return kept
 }
 
-interface PlaceBody {
-  addressId: number
-  couponsId: number
-  takeModel: { takeTime: string; shopAddressId: number } | null
-  invoiceModel?: Record<string, unknown>
-}
-
 const placeFields = {
   addressId: idOrZero,
   couponsId: idOrZero,
-  takeModel: {
-    type: ['object', 'null'],
-    properties: { takeTime: text(30, 1), shopAddressId: id },
-    required: ['takeTime', 'shopAddressId'],
-  },
-  invoiceModel: invoiceSchema,
+  takeModel: T.Optional(
+    T.Union([T.Object({ takeTime: text(30, 1), shopAddressId: id }), T.Null()]),
+  ),
+  invoiceModel: T.Optional(invoiceSchema),
+}
+type PlaceBody = {
+  addressId: number
+  couponsId: number
+  takeModel?: { takeTime: string; shopAddressId: number } | null
+  invoiceModel?: T.Static<typeof invoiceSchema>
 }
 
-function payInfo(ctx: Ctx, lines: GoodsLine[]): Record<string, unknown> {
+const PayInfo = T.Object({
+  shopList: T.Array(
+    T.Object({
+      shopName: str,
+      total: money,
+      expressPrice: money,
+      specsList: T.Array(
+        T.Object({ image: str, productName: str, specsName: str, price: money, count: intOut }),
+      ),
+    }),
+  ),
+  orderTotal: money,
+})
+
+function payInfo(ctx: Ctx, lines: GoodsLine[]): T.Static<typeof PayInfo> {
   checkStock(lines)
   const groups = groupByShop(ctx, lines)
   return {
@@ -214,64 +226,66 @@ export function checkoutRoutes(ops: Ops, ctx: Ctx): void {
   const fromCart = (user: number, b: CartBody): GoodsLine[] => cartGoods(ctx, user, b.cartIDList)
   const direct = (b: DirectBody): GoodsLine[] => directGoods(ctx, b.specsId, b.count)
 
-  ops.user<number[]>('OrderPayInfo', list(id, 200, 1), ({ body, user }) =>
+  ops.user('OrderPayInfo', { body: list(id, 200, 1), result: PayInfo }, ({ body, user }) =>
     payInfo(ctx, cartGoods(ctx, user, body)),
   )
-  ops.user<DirectBody>('PayInfoNow', record(directForm, ['specsId', 'count']), ({ body }) =>
+  ops.user('PayInfoNow', { body: T.Object(directForm), result: PayInfo }, ({ body }) =>
     payInfo(ctx, direct(body)),
   )
 
-  ops.user('GetDefaultAddress', empty, ({ user }) => {
-    const a = ctx.db.one<AddressRow>(
-      'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC LIMIT 1',
-      user,
-    )
-    return a ? addressRecord(a) : new Answer({}, '请先添加收货地址')
-  })
+  ops.user(
+    'GetDefaultAddress',
+    { body: empty, result: T.Union([AddressRecord, nothing]) },
+    ({ user }) => {
+      const a = ctx.repos.accounts.defaultAddress(user)
+      return a ? addressRecord(a) : new Answer(none, '请先添加收货地址')
+    },
+  )
 
-  const proposed = (lines: GoodsLine[], lot: string): Record<string, unknown> =>
-    storesFor(ctx, lines, parseUserLot(lot))[0] ?? {}
-  ops.user<CartBody & { userLot: string }>(
+  const Proposed = T.Union([StoreEntry, nothing])
+  const proposed = (lines: GoodsLine[], lot: string) =>
+    storesFor(ctx, lines, parseUserLot(lot))[0] ?? none
+  ops.user(
     'OrderPayInfoGetShopAddress',
-    record({ ...cartForm, userLot }, ['cartIDList', 'userLot']),
+    { body: T.Object({ ...cartForm, userLot }), result: Proposed },
     ({ body, user }) => proposed(fromCart(user, body), body.userLot),
   )
-  ops.user<DirectBody & { userLot: string }>(
+  ops.user(
     'PayInfoNowGetShopAddress',
-    record({ ...directForm, userLot }, ['specsId', 'count', 'userLot']),
+    { body: T.Object({ ...directForm, userLot }), result: Proposed },
     ({ body }) => proposed(direct(body), body.userLot),
   )
 
-  const storeList = (lines: GoodsLine[], body: { userLot: string } & PageBody): unknown[] => {
+  const storeList = (lines: GoodsLine[], body: { userLot: string } & PageBody) => {
     const { limit, offset } = pageOf(body)
     return storesFor(ctx, lines, parseUserLot(body.userLot)).slice(offset, offset + limit)
   }
-  ops.user<CartBody & { userLot: string } & PageBody>(
+  ops.user(
     'OrderPayInfoGetShopAddressList',
-    record({ ...cartForm, userLot, ...paging }, ['cartIDList', 'userLot']),
+    { body: T.Object({ ...cartForm, userLot, ...paging }), result: T.Array(StoreEntry) },
     ({ body, user }) => storeList(fromCart(user, body), body),
   )
-  ops.user<DirectBody & { userLot: string } & PageBody>(
+  ops.user(
     'PayInfoNowGetShopAddressList',
-    record({ ...directForm, userLot, ...paging }, ['specsId', 'count', 'userLot']),
+    { body: T.Object({ ...directForm, userLot, ...paging }), result: T.Array(StoreEntry) },
     ({ body }) => storeList(direct(body), body),
   )
 
-  const coupons = (user: number, lines: GoodsLine[], body: PageBody): unknown[] => {
+  const coupons = (user: number, lines: GoodsLine[], body: PageBody) => {
     const goods = lines.reduce((s, l) => s + l.unitCents * l.count, 0)
     const { limit, offset } = pageOf(body)
     return usableCoupons(ctx, user, goods)
       .slice(offset, offset + limit)
       .map(couponEntry)
   }
-  ops.user<CartBody & PageBody>(
+  ops.user(
     'OrderPayInfoGetCouponList',
-    record({ ...cartForm, ...paging }, ['cartIDList']),
+    { body: T.Object({ ...cartForm, ...paging }), result: T.Array(CouponEntry) },
     ({ body, user }) => coupons(user, fromCart(user, body), body),
   )
-  ops.user<DirectBody & PageBody>(
+  ops.user(
     'PayInfoNowGetCouponList',
-    record({ ...directForm, ...paging }, ['specsId', 'count']),
+    { body: T.Object({ ...directForm, ...paging }), result: T.Array(CouponEntry) },
     ({ body, user }) => coupons(user, direct(body), body),
   )
 
@@ -280,18 +294,18 @@ export function checkoutRoutes(ops: Ops, ctx: Ctx): void {
     return place(ctx, user, lines, {
       addressId: body.addressId,
       couponId: body.couponsId,
-      takeModel: body.addressId > 0 ? null : body.takeModel,
+      takeModel: body.addressId > 0 ? null : (body.takeModel ?? null),
       invoice: invoiceOf(body.invoiceModel),
     })
   }
-  ops.user<PlaceBody & CartBody>(
+  ops.user(
     'OrderPlace',
-    record({ ...placeFields, ...cartForm }, ['addressId', 'couponsId', 'cartIDList']),
+    { body: T.Object({ ...placeFields, ...cartForm }), result: intOut },
     ({ body, user }) => placeWith(user, fromCart(user, body), body),
   )
-  ops.user<PlaceBody & DirectBody>(
+  ops.user(
     'PlaceNow',
-    record({ ...placeFields, ...directForm }, ['addressId', 'couponsId', 'specsId', 'count']),
+    { body: T.Object({ ...placeFields, ...directForm }), result: intOut },
     ({ body, user }) => placeWith(user, direct(body), body),
   )
 }

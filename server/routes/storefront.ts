@@ -4,19 +4,20 @@ import { refuse } from '../core/envelope.ts'
 import { yuan } from '../core/money.ts'
 import type { Ops } from '../core/ops.ts'
 import { resourcePath, withOrigin } from '../core/origin.ts'
-import { pageOf, type PageBody } from '../core/paging.ts'
-import { empty, id, paging, record, type JsonSchema } from '../core/schemas.ts'
+import { pageOf } from '../core/paging.ts'
+import { empty, id, intOut, money, ok, paging, str, T } from '../core/schemas.ts'
+import type { SearchFilter, SpecRow } from '../repos/goods.ts'
 
-interface SpecRow {
-  id: number
-  title: string
-  price_cents: number
-  discount_cents: number
-  stock: number
-  image: string
-}
+export const SpecEntry = T.Object({
+  id: intOut,
+  title: str,
+  price: money,
+  discount: money,
+  stock: intOut,
+  image: str,
+})
 
-export function specEntry(s: SpecRow): Record<string, unknown> {
+export function specEntry(s: SpecRow) {
   return {
     id: s.id,
     title: s.title,
@@ -27,201 +28,123 @@ export function specEntry(s: SpecRow): Record<string, unknown> {
   }
 }
 
-export function specsOf(ctx: Ctx, productId: number): SpecRow[] {
-  return ctx.db.all<SpecRow>(
-    'SELECT id, title, price_cents, discount_cents, stock, image FROM specs WHERE product_id = ? ORDER BY sort, id',
-    productId,
-  )
-}
-
-interface SearchParam {
-  c?: unknown
-  k?: unknown
-  t?: unknown
-  s?: unknown
-  tag?: unknown
-}
-
-function likeTerm(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-}
+const LinkedPictures = T.Array(T.Object({ image: str, url: str }))
+const GoodsCard = T.Object({
+  id: intOut,
+  image: str,
+  title: str,
+  price: money,
+  discount: money,
+  sales: intOut,
+})
 
 function positiveInt(v: unknown): number | null {
-  const n = typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : v
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null
+  const n = typeof v === 'string' && /^[1-9]\d{0,8}$/.test(v) ? Number(v) : v
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 && n <= 2_147_483_647 ? n : null
 }
 
-/** The WHERE clause of a search: fixed fragments chosen by the parameters given, values bound. */
-function searchFilter(param: SearchParam): { where: string[]; args: (string | number)[] } | null {
-  const where: string[] = []
-  const args: (string | number)[] = []
-  if (param.c !== undefined) {
-    const c = positiveInt(param.c)
-    if (c === null) return null
-    where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)')
-    args.push(c, c)
-  }
-  if (param.t !== undefined) {
-    const t = positiveInt(param.t)
-    if (t === null) return null
-    where.push('p.category_id IN (SELECT id FROM categories WHERE parent_id = ?)')
-    args.push(t)
-  }
-  if (param.s !== undefined) {
-    const s = positiveInt(param.s)
-    if (s === null) return null
-    where.push('p.shop_id = ?')
-    args.push(s)
+/**
+ * The search record as the app sends it (`c`, `k`, or what a home or ad category carries), read
+ * into a checked filter; null when a value is not one this search knows, which finds nothing.
+ */
+export function searchFilter(param: Record<string, unknown>): SearchFilter | null {
+  const f: SearchFilter = {}
+  for (const [key, field] of [
+    ['c', 'category'],
+    ['t', 'topCategory'],
+    ['s', 'shop'],
+  ] as const) {
+    if (param[key] === undefined) continue
+    const n = positiveInt(param[key])
+    if (n === null) return null
+    f[field] = n
   }
   if (param.k !== undefined) {
+    if (typeof param.k !== 'string' && typeof param.k !== 'number') return null
     const terms = String(param.k).trim().slice(0, 50).split(/\s+/).filter(Boolean)
     if (terms.length === 0) return null
-    for (const term of terms.slice(0, 5)) {
-      where.push("p.search_text LIKE ? ESCAPE '\\'")
-      args.push(likeTerm(term))
-    }
+    f.terms = terms.slice(0, 5)
   }
   if (param.tag !== undefined) {
-    if (param.tag === 'discount')
-      where.push(
-        'EXISTS (SELECT 1 FROM specs d WHERE d.product_id = p.id AND d.discount_cents > 0)',
-      )
-    else if (typeof param.tag === 'string' && /^[a-z]{1,20}$/.test(param.tag)) {
-      where.push("(',' || p.tags || ',') LIKE ?")
-      args.push(`%,${param.tag},%`)
-    } else return null
+    if (param.tag === 'discount') f.discount = true
+    else if (typeof param.tag === 'string' && /^[a-z]{1,20}$/.test(param.tag)) f.tag = param.tag
+    else return null
   }
-  return { where, args }
+  return f
 }
-
-interface CardRow {
-  spec_id: number
-  name: string
-  image: string
-  sales: number
-  price_cents: number
-  discount_cents: number
-}
-
-export function search(ctx: Ctx, param: SearchParam, body: PageBody): Record<string, unknown>[] {
-  const filter = searchFilter(param)
-  if (!filter) return []
-  const { limit, offset } = pageOf(body)
-  // The card opens the goods page on its first specification in stock (or its first one).
-  const sql = `SELECT s.id AS spec_id, p.name, p.image, p.sales, s.price_cents, s.discount_cents
-    FROM products p
-    JOIN specs s ON s.id = (SELECT x.id FROM specs x WHERE x.product_id = p.id
-                            ORDER BY (x.stock > 0) DESC, x.sort, x.id LIMIT 1)
-    ${filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''}
-    ORDER BY p.sort, p.id LIMIT ? OFFSET ?`
-  return ctx.db.all<CardRow>(sql, ...filter.args, limit, offset).map((r) => ({
-    id: r.spec_id,
-    image: r.image,
-    title: r.name,
-    price: yuan(r.price_cents),
-    discount: r.discount_cents > 0 ? yuan(r.discount_cents) : 0,
-    sales: r.sales,
-  }))
-}
-
-interface ProductRow {
-  id: number
-  name: string
-  shop_name: string
-  media: string
-  details: string
-}
-
-function productOf(ctx: Ctx, productId: number): ProductRow {
-  const p = ctx.db.one<ProductRow>(
-    `SELECT p.id, p.name, sh.name AS shop_name, p.media, p.details
-     FROM products p JOIN shops sh ON sh.id = p.shop_id WHERE p.id = ?`,
-    productId,
-  )
-  if (!p) refuse('商品不存在')
-  return p
-}
-
-export function isFavourite(ctx: Ctx, user: number | null, productId: number): boolean {
-  if (user === null) return false
-  return !!ctx.db.one(
-    'SELECT 1 FROM favorites WHERE user_id = ? AND product_id = ?',
-    user,
-    productId,
-  )
-}
-
-const goodsId: JsonSchema = record({ id }, ['id'])
 
 export function storefrontRoutes(ops: Ops, ctx: Ctx): void {
-  ops.open('Home', empty, ({ user, origin }) => {
-    let isNew = false
-    if (user !== null) {
-      const seen = ctx.db.one<{ news_seen_at: number }>(
-        'SELECT news_seen_at FROM users WHERE id = ?',
-        user,
-      )
-      isNew = !!ctx.db.one(
-        'SELECT 1 FROM news WHERE news_type = 0 AND (user_id IS NULL OR user_id = ?) AND created_at > ? LIMIT 1',
-        user,
-        seen?.news_seen_at ?? 0,
-      )
-    }
-    return { isNew, resourcePath: resourcePath(origin) }
-  })
+  const goods = ctx.repos.goods
 
-  ops.open('Recommend', empty, () =>
-    ctx.db
-      .all<{ keyword: string }>('SELECT keyword FROM hot_keywords ORDER BY sort')
-      .map((r) => r.keyword),
+  ops.open(
+    'Home',
+    { body: empty, result: T.Object({ isNew: ok, resourcePath: str }) },
+    ({ user, origin }) => ({
+      isNew: user !== null && ctx.repos.content.hasUnreadMessages(user),
+      resourcePath: resourcePath(origin),
+    }),
   )
 
-  const pictures = (kind: 'banner' | 'ad', origin: string): { image: string; url: string }[] =>
-    ctx.db
-      .all<{ image: string; url: string }>(
-        'SELECT image, url FROM pictures WHERE kind = ? ORDER BY sort',
-        kind,
-      )
-      .map((r) => ({ image: r.image, url: withOrigin(r.url, origin) }))
+  ops.open('Recommend', { body: empty, result: T.Array(str) }, () => goods.hotKeywords())
 
-  ops.open('Banners', empty, ({ origin }) => pictures('banner', origin))
-  ops.open('AdBlock', empty, ({ origin }) => pictures('ad', origin))
-
-  ops.open('Categories', empty, () =>
-    ctx.db.all<{ image: string; title: string; param: string }>(
-      'SELECT image, title, param FROM home_categories ORDER BY sort',
-    ),
+  const pictures = (kind: 'banner' | 'ad', origin: string) =>
+    goods.pictures(kind).map((r) => ({ image: r.image, url: withOrigin(r.url, origin) }))
+  ops.open('Banners', { body: empty, result: LinkedPictures }, ({ origin }) =>
+    pictures('banner', origin),
+  )
+  ops.open('AdBlock', { body: empty, result: LinkedPictures }, ({ origin }) =>
+    pictures('ad', origin),
   )
 
-  ops.open('AdCategories', empty, () =>
-    ctx.db
-      .all<{ title: string; sub_title: string; param: string }>(
-        'SELECT title, sub_title, param FROM ad_categories ORDER BY sort',
-      )
-      .map((r) => ({ title: r.title, subTitle: r.sub_title, param: r.param })),
+  ops.open(
+    'Categories',
+    { body: empty, result: T.Array(T.Object({ image: str, title: str, param: str })) },
+    () => goods.homeCategories(),
   )
 
-  ops.open('GetCategory', empty, () => {
-    const tops = ctx.db.all<{ id: number; name: string; banners: string }>(
-      'SELECT id, name, banners FROM categories WHERE parent_id IS NULL ORDER BY sort, id',
-    )
-    return tops.map((t) => ({
-      id: t.id,
-      name: t.name,
-      bannerList: JSON.parse(t.banners) as string[],
-      categoryList: ctx.db.all<{ id: number; name: string; image: string }>(
-        'SELECT id, name, image FROM categories WHERE parent_id = ? ORDER BY sort, id',
-        t.id,
+  ops.open(
+    'AdCategories',
+    { body: empty, result: T.Array(T.Object({ title: str, subTitle: str, param: str })) },
+    () =>
+      goods.adCategories().map((r) => ({ title: r.title, subTitle: r.sub_title, param: r.param })),
+  )
+
+  ops.open(
+    'GetCategory',
+    {
+      body: empty,
+      result: T.Array(
+        T.Object({
+          id: intOut,
+          name: str,
+          bannerList: T.Array(str),
+          categoryList: T.Array(T.Object({ id: intOut, name: str, image: str })),
+        }),
       ),
-    }))
-  })
+    },
+    () =>
+      goods.topCategories().map((t) => ({
+        id: t.id,
+        name: t.name,
+        bannerList: JSON.parse(t.banners) as string[],
+        categoryList: goods
+          .subCategories(t.id)
+          .map((c) => ({ id: c.id, name: c.name, image: c.image })),
+      })),
+  )
 
   // `param` is the record the app parsed from the search text; text holding JSON is taken too.
-  ops.open<{ param: unknown } & PageBody>(
+  ops.open(
     'Search',
-    record({ param: { type: ['object', 'string'] }, ...paging }, ['param']),
+    {
+      body: T.Object({
+        param: T.Union([T.Record(T.String(), T.Unknown()), T.String({ maxLength: 2000 })]),
+        ...paging,
+      }),
+      result: T.Object({ result: T.Array(GoodsCard) }),
+    },
     ({ body }) => {
-      let param = body.param
+      let param: unknown = body.param
       if (typeof param === 'string') {
         try {
           param = JSON.parse(param)
@@ -231,80 +154,95 @@ export function storefrontRoutes(ops: Ops, ctx: Ctx): void {
       }
       if (typeof param !== 'object' || param === null || Array.isArray(param))
         refuse('搜索条件不正确')
-      return { result: search(ctx, param as SearchParam, body) }
+      const filter = searchFilter(param as Record<string, unknown>)
+      if (!filter) return { result: [] }
+      const { limit, offset } = pageOf(body)
+      return {
+        result: goods.search(filter, limit, offset).map((r) => ({
+          id: r.spec_id,
+          image: r.image,
+          title: r.name,
+          price: yuan(r.price_cents),
+          discount: r.discount_cents > 0 ? yuan(r.discount_cents) : 0,
+          sales: r.sales,
+        })),
+      }
     },
   )
 
+  const productOf = (productId: number) => goods.product(productId) ?? refuse('商品不存在')
+
   // A goods page opened from a card knows only the specification id.
-  ops.open<{ id?: number; specsId?: number }>(
+  ops.open(
     'BaseInfo',
-    record({ id, specsId: id }),
+    {
+      body: T.Object({ id: T.Optional(id), specsId: T.Optional(id) }),
+      result: T.Object({
+        productId: intOut,
+        productName: str,
+        shopName: str,
+        isFavoroite: ok,
+        mediaList: T.Array(T.Object({ type: str, url: str })),
+      }),
+    },
     ({ body, user }) => {
       let productId = body.id
-      if (body.specsId !== undefined) {
-        const s = ctx.db.one<{ product_id: number }>(
-          'SELECT product_id FROM specs WHERE id = ?',
-          body.specsId,
-        )
-        if (!s) refuse('商品不存在')
-        productId = s.product_id
-      }
+      if (body.specsId !== undefined)
+        productId = goods.productOfSpec(body.specsId) ?? refuse('商品不存在')
       if (productId === undefined) refuse('缺少参数 id')
-      const p = productOf(ctx, productId)
+      const p = productOf(productId)
       return {
         productId: p.id,
         productName: p.name,
         shopName: p.shop_name,
-        isFavoroite: isFavourite(ctx, user, p.id),
+        isFavoroite: user !== null && goods.isFavourite(user, p.id),
         mediaList: JSON.parse(p.media) as { type: string; url: string }[],
       }
     },
   )
 
-  ops.open<{ id: number }>('SpecsInfo', goodsId, ({ body }) => {
-    productOf(ctx, body.id)
-    return specsOf(ctx, body.id).map(specEntry)
+  const goodsId = T.Object({ id })
+  ops.open('SpecsInfo', { body: goodsId, result: T.Array(SpecEntry) }, ({ body }) => {
+    productOf(body.id)
+    return goods.specs(body.id).map(specEntry)
   })
 
-  ops.open<{ id: number }>(
+  ops.open(
     'Detail',
-    goodsId,
-    ({ body }) => JSON.parse(productOf(ctx, body.id).details) as string[],
+    { body: goodsId, result: T.Array(str) },
+    ({ body }) => JSON.parse(productOf(body.id).details) as string[],
   )
 
-  const favouriteBody = record({ productID: id }, ['productID'])
-  ops.user<{ productID: number }>('Favorite', favouriteBody, ({ body, user }) => {
-    productOf(ctx, body.productID)
-    ctx.db.run(
-      'INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      user,
-      body.productID,
-      ctx.now(),
-    )
+  const favourite = { body: T.Object({ productID: id }), result: ok }
+  ops.user('Favorite', favourite, ({ body, user }) => {
+    productOf(body.productID)
+    goods.addFavourite(user, body.productID, ctx.now())
     return true
   })
 
-  ops.user<{ productID: number }>('UnFavorite', favouriteBody, ({ body, user }) => {
-    ctx.db.run('DELETE FROM favorites WHERE user_id = ? AND product_id = ?', user, body.productID)
+  ops.user('UnFavorite', favourite, ({ body, user }) => {
+    goods.removeFavourite(user, body.productID)
     return true
   })
 
-  ops.user<PageBody>('FavoriteList', record(paging), ({ body, user }) => {
-    const { limit, offset } = pageOf(body)
-    const rows = ctx.db.all<{ id: number; name: string; image: string }>(
-      `SELECT p.id, p.name, p.image FROM favorites f JOIN products p ON p.id = f.product_id
-       WHERE f.user_id = ? ORDER BY f.created_at DESC, p.id LIMIT ? OFFSET ?`,
-      user,
-      limit,
-      offset,
-    )
-    return {
-      result: rows.map((r) => ({
-        id: r.id,
-        image: r.image,
-        name: r.name,
-        specs: specsOf(ctx, r.id).map(specEntry),
-      })),
-    }
-  })
+  ops.user(
+    'FavoriteList',
+    {
+      body: T.Object(paging),
+      result: T.Object({
+        result: T.Array(T.Object({ id: intOut, image: str, name: str, specs: T.Array(SpecEntry) })),
+      }),
+    },
+    ({ body, user }) => {
+      const { limit, offset } = pageOf(body)
+      return {
+        result: goods.favourites(user, limit, offset).map((r) => ({
+          id: r.id,
+          image: r.image,
+          name: r.name,
+          specs: goods.specs(r.id).map(specEntry),
+        })),
+      }
+    },
+  )
 }

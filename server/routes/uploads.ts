@@ -1,21 +1,29 @@
-// Picture uploads (profile picture, feedback): images only, judged by their first bytes, at most
-// 5 MB, stored under a random name and answered with their address.
+// Picture uploads (profile picture, feedback): at most 5 MB, read whole, decoded as the picture
+// type its first bytes claim and stored re-encoded, so that what is kept is only a picture (a PNG
+// header with markup behind it, or a picture with a page appended, is refused or loses the rest).
+// Stored under a random name with the type's extension, which is the type it is served with.
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
-import { rename, unlink } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { Transform } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { userOfToken } from '../core/auth.ts'
 import type { Ctx } from '../core/context.ts'
-import { CODE, LoginRequired, refuse, Refusal } from '../core/envelope.ts'
-import { originOf, sendEnvelope, sendFailure } from '../core/ops.ts'
+import { CODE, LoginRequired, refuse } from '../core/envelope.ts'
+import { sendEnvelope } from '../core/ops.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** A picture larger than this many pixels is refused before it is decoded. */
+const MAX_PIXELS = 40_000_000
 
-/** The picture type by its signature, or null when the bytes are no picture we take. */
-export function imageType(head: Buffer): string | null {
+type PictureType = 'png' | 'jpg' | 'gif' | 'webp'
+
+/** sharp's name of each type. */
+const FORMAT = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' } as const
+
+/** The picture type the first bytes claim, or null when they are no picture we take. */
+export function imageType(head: Buffer): PictureType | null {
   if (
     head.length >= 8 &&
     head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
@@ -32,51 +40,63 @@ export function imageType(head: Buffer): string | null {
   return null
 }
 
-function sniffer(): { stream: Transform; head: () => Buffer } {
-  let head = Buffer.alloc(0)
-  const stream = new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16)
-      done(null, chunk)
-    },
-  })
-  return { stream, head: () => head }
+/** The picture decoded whole and encoded again in its own type; null when it does not decode. */
+export async function reencode(data: Buffer): Promise<{ type: PictureType; data: Buffer } | null> {
+  const type = imageType(data)
+  if (!type) return null
+  const animated = type === 'gif' || type === 'webp'
+  try {
+    const image = sharp(data, { animated, limitInputPixels: MAX_PIXELS, failOn: 'warning' })
+    const meta = await image.metadata()
+    if (meta.format !== FORMAT[type]) return null
+    const out = await image.toFormat(FORMAT[type]).toBuffer()
+    return { type, data: out }
+  } catch {
+    return null
+  }
+}
+
+const UPLOAD_NAME = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/** An address of a picture uploaded to this server (and still there). */
+export function isOwnUpload(ctx: Ctx, url: string, origin: string): boolean {
+  if (!url.startsWith(`${origin}/`)) return false
+  const m = UPLOAD_NAME.exec(url.slice(origin.length))
+  return !!m?.[1] && existsSync(join(ctx.uploadDir, m[1]))
+}
+
+/** The app's own bundled pictures, as the profile page names them ("../../static/missing-face.png"). */
+const BUNDLED = /^(?:\.\.\/)*\/?static\/[A-Za-z0-9_-]{1,60}\.(?:png|jpg|jpeg|gif|webp|svg)$/
+
+/** What a profile picture may be: none, one of the app's own pictures, or an upload to this server. */
+export function isProfilePicture(ctx: Ctx, url: string, origin: string): boolean {
+  return url === '' || BUNDLED.test(url) || isOwnUpload(ctx, url, origin)
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/Front/UpLoadImage', async (req, reply) => {
-    let partial: string | null = null
-    try {
-      const token = typeof req.headers.token === 'string' ? req.headers.token : ''
-      if (userOfToken(ctx, token) === null) throw new LoginRequired()
-      if (!req.isMultipart()) refuse('请选择要上传的图片')
-      const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
-      if (!part) refuse('请选择要上传的图片')
-      if (part.fieldname !== 'fileList') {
-        part.file.resume()
-        refuse('上传字段应为 fileList')
-      }
-      const name = randomBytes(16).toString('hex')
-      partial = join(ctx.uploadDir, `${name}.part`)
-      const sniff = sniffer()
-      try {
-        await pipeline(part.file, sniff.stream, createWriteStream(partial))
-      } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过5MB')
-        throw e
-      }
-      if (part.file.truncated) refuse('图片不能超过5MB')
-      const ext = imageType(sniff.head())
-      if (!ext) refuse('只能上传图片（JPG、PNG、GIF、WebP）')
-      await rename(partial, join(ctx.uploadDir, `${name}.${ext}`))
-      partial = null
-      return sendEnvelope(reply, CODE.ok, '上传成功', [`${originOf(req)}/uploads/${name}.${ext}`])
-    } catch (e) {
-      if (partial) await unlink(partial).catch(() => undefined)
-      const known = e instanceof Refusal || e instanceof LoginRequired
-      if (!known && (e as { code?: string }).code?.startsWith('FST_'))
-        return sendEnvelope(reply, CODE.refused, '上传失败，请重新选择图片')
-      return sendFailure(ctx, reply, e)
+    const token = typeof req.headers.token === 'string' ? req.headers.token : ''
+    if (userOfToken(ctx, token) === null) throw new LoginRequired()
+    if (!req.isMultipart()) refuse('请选择要上传的图片')
+    const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+    if (!part) refuse('请选择要上传的图片')
+    if (part.fieldname !== 'fileList') {
+      part.file.resume()
+      refuse('上传字段应为 fileList')
     }
+    let data: Buffer
+    try {
+      data = await part.toBuffer()
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过5MB')
+      throw e
+    }
+    if (part.file.truncated) refuse('图片不能超过5MB')
+    if (!imageType(data)) refuse('只能上传图片（JPG、PNG、GIF、WebP）')
+    const picture = await reencode(data)
+    if (!picture) refuse('图片已损坏或格式与内容不符，请重新选择')
+    const file = `${randomBytes(16).toString('hex')}.${picture.type}`
+    await writeFile(join(ctx.uploadDir, file), picture.data)
+    return sendEnvelope(reply, CODE.ok, '上传成功', [`${ctx.originOf(req)}/uploads/${file}`])
   })
 }

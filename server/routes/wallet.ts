@@ -3,43 +3,43 @@ import type { Ctx } from '../core/context.ts'
 import { refuse } from '../core/envelope.ts'
 import { parseYuan, yuan } from '../core/money.ts'
 import type { Ops } from '../core/ops.ts'
-import { pageOf, type PageBody } from '../core/paging.ts'
-import { empty, id, paging, record, text } from '../core/schemas.ts'
-import { dateText, dateTimeText } from '../core/time.ts'
+import { pageOf } from '../core/paging.ts'
+import { empty, id, int, intOut, money, ok, paging, str, T, text } from '../core/schemas.ts'
+import { dateTimeText } from '../core/time.ts'
 import { payRequest } from '../sandbox/pay.ts'
 import { assertPayable, ownPayment } from '../services/orders.ts'
-import { userById } from '../services/users.ts'
 import { currentOffer, frozenCents, openRecharge } from '../services/wallet.ts'
-
-function paymentOfRecharge(ctx: Ctx, user: number, rechargeId: number): number {
-  const r = ctx.db.one<{ payment_id: number }>(
-    'SELECT payment_id FROM recharges WHERE id = ? AND user_id = ?',
-    rechargeId,
-    user,
-  )
-  if (!r) refuse('充值记录不存在')
-  return r.payment_id
-}
+import { CouponEntry, couponEntry } from './checkout.ts'
+import { ProviderOrder } from './orders.ts'
 
 export function walletRoutes(ops: Ops, ctx: Ctx): void {
-  ops.user('GetWallet', empty, ({ user }) => {
-    const u = userById(ctx, user)
-    if (!u) refuse('用户不存在')
-    return { balance: yuan(u.balance_cents), walletGiveAway: yuan(frozenCents(ctx, user)) }
-  })
+  const wallet = ctx.repos.wallet
 
-  ops.open('GetCustomerInterest', empty, () => {
-    const offer = currentOffer(ctx)
-    return { giveAway: yuan(offer?.give_cents ?? 0), recharge: yuan(offer?.recharge_cents ?? 0) }
-  })
+  ops.user(
+    'GetWallet',
+    { body: empty, result: T.Object({ balance: money, walletGiveAway: money }) },
+    ({ user }) => {
+      const u = ctx.repos.accounts.user(user) ?? refuse('用户不存在')
+      return { balance: yuan(u.balance_cents), walletGiveAway: yuan(frozenCents(ctx, user)) }
+    },
+  )
+
+  ops.open(
+    'GetCustomerInterest',
+    { body: empty, result: T.Object({ giveAway: money, recharge: money }) },
+    () => {
+      const offer = currentOffer(ctx)
+      return { giveAway: yuan(offer?.give_cents ?? 0), recharge: yuan(offer?.recharge_cents ?? 0) }
+    },
+  )
 
   // The amount is the text the shopper typed; it must be yuan with at most two decimals.
-  ops.user<{ amount: string; payment: number }>(
+  ops.user(
     'RechargeWallet',
-    record({ amount: text(20), payment: { type: 'integer', enum: [1, 2, 3] } }, [
-      'amount',
-      'payment',
-    ]),
+    {
+      body: T.Object({ amount: text(20), payment: int(1, 3) }),
+      result: T.Object({ rechargeId: intOut, str: ProviderOrder }),
+    },
     ({ body, user }) => {
       if (body.payment === 3) refuse('充值请选择微信支付或支付宝支付')
       const cents = parseYuan(body.amount)
@@ -54,80 +54,43 @@ export function walletRoutes(ops: Ops, ctx: Ctx): void {
     },
   )
 
-  ops.user<{ id: number }>('RechargeCheck', record({ id }, ['id']), ({ body, user }) => {
-    const p = ownPayment(ctx, user, paymentOfRecharge(ctx, user, body.id), 'recharge')
+  ops.user('RechargeCheck', { body: T.Object({ id }), result: ok }, ({ body, user }) => {
+    const paymentId = wallet.paymentOfRecharge(user, body.id) ?? refuse('充值记录不存在')
+    const p = ownPayment(ctx, user, paymentId, 'recharge')
     if (p.status !== 1) refuse('充值尚未到账，请稍后再试')
     return true
   })
 
-  ops.user<PageBody>('GetFreezeWalletList', record(paging), ({ body, user }) => {
-    const { limit, offset } = pageOf(body)
-    return ctx.db
-      .all<{
-        description: string
-        amount_cents: number
-        credited_at: number
-        unlock_at: number
-        unlocked_at: number | null
-      }>(
-        `SELECT description, amount_cents, credited_at, unlock_at, unlocked_at FROM freezes
-         WHERE user_id = ? ORDER BY credited_at DESC, id DESC LIMIT ? OFFSET ?`,
-        user,
-        limit,
-        offset,
-      )
-      .map((f) => ({
+  ops.user(
+    'GetFreezeWalletList',
+    {
+      body: T.Object(paging),
+      result: T.Array(
+        T.Object({ description: str, rechargeTime: str, freezeAmount: money, thawTime: str }),
+      ),
+    },
+    ({ body, user }) => {
+      const { limit, offset } = pageOf(body)
+      return wallet.freezes(user, limit, offset).map((f) => ({
         description: f.description,
         rechargeTime: dateTimeText(f.credited_at),
         freezeAmount: yuan(f.amount_cents),
         thawTime: f.unlocked_at !== null ? '已解锁' : `${dateTimeText(f.unlock_at)} 解锁`,
       }))
-  })
+    },
+  )
 
   // 0: usable; 1: expired (unused and past their end).
-  ops.user<PageBody & { couponsStatus: number }>(
+  ops.user(
     'GetCouponsList',
-    record({ couponsStatus: { type: 'integer', enum: [0, 1] }, ...paging }, ['couponsStatus']),
+    { body: T.Object({ couponsStatus: int(0, 1), ...paging }), result: T.Array(CouponEntry) },
     ({ body, user }) => {
       const { limit, offset } = pageOf(body)
-      const now = ctx.now()
       const rows =
         body.couponsStatus === 0
-          ? ctx.db.all<{
-              id: number
-              money_cents: number
-              full_cents: number
-              description: string
-              end_at: number
-            }>(
-              `SELECT id, money_cents, full_cents, description, end_at FROM coupons
-               WHERE user_id = ? AND payment_id IS NULL AND end_at > ? ORDER BY end_at, id LIMIT ? OFFSET ?`,
-              user,
-              now,
-              limit,
-              offset,
-            )
-          : ctx.db.all<{
-              id: number
-              money_cents: number
-              full_cents: number
-              description: string
-              end_at: number
-            }>(
-              `SELECT id, money_cents, full_cents, description, end_at FROM coupons
-               WHERE user_id = ? AND payment_id IS NULL AND end_at <= ? ORDER BY end_at DESC, id LIMIT ? OFFSET ?`,
-              user,
-              now,
-              limit,
-              offset,
-            )
-      return rows.map((c) => ({
-        id: c.id,
-        couponsMoney: yuan(c.money_cents),
-        fullMoney: yuan(c.full_cents),
-        description: c.description,
-        endTime: dateText(c.end_at),
-      }))
+          ? wallet.usableCoupons(user, ctx.now(), limit, offset)
+          : wallet.expiredCoupons(user, ctx.now(), limit, offset)
+      return rows.map(couponEntry)
     },
   )
 }

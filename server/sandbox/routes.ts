@@ -1,19 +1,55 @@
 // The outside parties as the app's platform meets them: the SMS inbox, the login providers'
 // authorisation step, the payment providers' notification, the app store and the merchant's
 // shipment. These answer plain JSON with HTTP statuses, not the envelope.
-import type { FastifyInstance } from 'fastify'
+//
+// The tester's own calls (the SMS inbox, shipping an order) answer only requests from this machine
+// or carrying the sandbox key (header `x-sandbox-key` or `?key=`): whoever reads the inbox can log
+// in as anyone. The calls the app's sandbox sheets make on the phone (outside login, payment
+// notification, app version) stay open: a notification only completes a payment request this
+// server signed itself.
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../core/context.ts'
 import { shipOrder } from '../services/orders.ts'
 import { latestCode } from '../services/sms.ts'
 import { ACCOUNTS, issueProof, openIdOf, type OAuthProvider } from './oauth.ts'
 import { notify, NotifyRefused, type Provider } from './pay.ts'
 
-export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { mobile?: string } }>(
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+function sameKey(given: unknown, key: string): boolean {
+  if (typeof given !== 'string') return false
+  const a = Buffer.from(given)
+  const b = Buffer.from(key)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** True for a request from this machine or with the sandbox key. */
+export function isTester(req: FastifyRequest, key: string): boolean {
+  if (LOOPBACK.has(req.socket.remoteAddress ?? '')) return true
+  const query = req.query as { key?: unknown } | undefined
+  return sameKey(req.headers['x-sandbox-key'], key) || sameKey(query?.key, key)
+}
+
+export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, key: string): void {
+  const testerOnly = (req: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+    if (isTester(req, key)) done()
+    else
+      void reply.code(403).send({ ok: false, message: '沙箱接口仅对本机或持有沙箱密钥的请求开放' })
+  }
+
+  app.get<{ Querystring: { mobile?: string; key?: string } }>(
     '/sandbox/sms/latest',
     {
+      onRequest: testerOnly,
       schema: {
-        querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 20 } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            mobile: { type: 'string', maxLength: 20 },
+            key: { type: 'string', maxLength: 100 },
+          },
+        },
       },
     },
     (req, reply) => {
@@ -61,7 +97,6 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     (req, reply) => {
       try {
-        ctx.sweep(true)
         notify(ctx, req.body.provider, req.body.orderInfo)
         return { ok: true }
       } catch (e) {
@@ -74,10 +109,14 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/sandbox/app/version', () => ({ versionName: '1.0.4', versionCode: 4, note: '' }))
 
-  app.post<{ Params: { id: string } }>('/sandbox/orders/:id/ship', (req, reply) => {
-    const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0
-    if (!shipOrder(ctx, id))
-      return reply.code(400).send({ ok: false, message: '订单不存在或不是待发货状态' })
-    return { ok: true }
-  })
+  app.post<{ Params: { id: string } }>(
+    '/sandbox/orders/:id/ship',
+    { onRequest: testerOnly },
+    (req, reply) => {
+      const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0
+      if (!shipOrder(ctx, id))
+        return reply.code(400).send({ ok: false, message: '订单不存在或不是待发货状态' })
+      return { ok: true }
+    },
+  )
 }

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Ctx } from '../core/context.ts'
 import { SEARCH_TEXT } from '../db/schema.ts'
-import { paragraphs } from '../routes/pages.ts'
+import { paragraphs } from '../pages/documents.ts'
 import { openIdOf } from '../sandbox/oauth.ts'
 import {
   cancelOrder,
@@ -346,6 +346,19 @@ function seedDemoShopper(ctx: Ctx): void {
   const db = ctx.db
   const now = ctx.now()
   const user = createUser(ctx, DEMO_MOBILE)
+  // two that ran out, for the coupon list's second tab
+  for (const [money, full, description, daysAgo] of [
+    [500, 5000, '满50减5 全场通用', 3],
+    [2000, 20000, '满200减20 年货节专享', 20],
+  ] as const)
+    db.run(
+      'INSERT INTO coupons (user_id, money_cents, full_cents, description, end_at) VALUES (?, ?, ?, ?, ?)',
+      user,
+      money,
+      full,
+      description,
+      now - daysAgo * DAY,
+    )
   const spec = (productId: number): number =>
     db.one<{ id: number }>(
       'SELECT id FROM specs WHERE product_id = ? AND stock >= 5 ORDER BY sort LIMIT 1',

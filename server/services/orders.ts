@@ -398,15 +398,19 @@ export function cancelOrder(ctx: Ctx, user: number, orderId: number): void {
   })
 }
 
-/** Closes every payment whose deadline has passed, with its orders. */
-export function closeExpired(ctx: Ctx): void {
+/** How many due items one timer batch handles before it lets requests in. */
+export const BATCH = 50
+
+/** Closes up to one batch of payments whose deadline has passed, with their orders; true when more are due. */
+export function closeExpired(ctx: Ctx): boolean {
   const due = ctx.db.all<{ id: number; kind: string }>(
-    'SELECT id, kind FROM payments WHERE status = ? AND deadline <= ?',
+    'SELECT id, kind FROM payments WHERE status = ? AND deadline <= ? ORDER BY deadline LIMIT ?',
     PAYMENT.open,
     ctx.now(),
+    BATCH + 1,
   )
-  for (const p of due)
-    ctx.db.tx(() => {
+  ctx.db.tx(() => {
+    for (const p of due.slice(0, BATCH)) {
       if (p.kind === 'order')
         for (const o of ctx.db.all<{ id: number }>(
           'SELECT id FROM orders WHERE payment_id = ? AND status = ?',
@@ -420,7 +424,9 @@ export function closeExpired(ctx: Ctx): void {
         p.id,
         PAYMENT.open,
       )
-    })
+    }
+  })
+  return due.length > BATCH
 }
 
 /** Marks a payment paid once and applies it: orders await shipment, or a top-up is credited. */
@@ -584,21 +590,28 @@ export function finishOrder(ctx: Ctx, orderId: number): void {
   )
 }
 
-/** Timers that are due: unpaid orders close, shipments go out and receipts confirm themselves. */
-export function runOrderTimers(ctx: Ctx): void {
+/** Timers that are due, one batch each: unpaid orders close, shipments go out and receipts confirm themselves. */
+export function runOrderTimers(ctx: Ctx): boolean {
   const now = ctx.now()
-  closeExpired(ctx)
-  if (ctx.config.autoShipMs > 0)
-    for (const o of ctx.db.all<{ id: number }>(
-      'SELECT id FROM orders WHERE status = ? AND paid_at <= ?',
+  let more = closeExpired(ctx)
+  if (ctx.config.autoShipMs > 0) {
+    const ship = ctx.db.all<{ id: number }>(
+      'SELECT id FROM orders WHERE status = ? AND paid_at <= ? LIMIT ?',
       STATUS.paid,
       now - ctx.config.autoShipMs,
-    ))
-      shipOrder(ctx, o.id)
-  for (const o of ctx.db.all<{ id: number }>(
-    'SELECT id FROM orders WHERE status = ? AND auto_take_at <= ?',
+      BATCH + 1,
+    )
+    for (const o of ship.slice(0, BATCH)) shipOrder(ctx, o.id)
+    more ||= ship.length > BATCH
+  }
+  const take = ctx.db.all<{ id: number }>(
+    'SELECT id FROM orders WHERE status = ? AND auto_take_at <= ? LIMIT ?',
     STATUS.shipped,
     now,
-  ))
-    finishOrder(ctx, o.id)
+    BATCH + 1,
+  )
+  ctx.db.tx(() => {
+    for (const o of take.slice(0, BATCH)) finishOrder(ctx, o.id)
+  })
+  return more || take.length > BATCH
 }

@@ -1,6 +1,7 @@
 // The wallet: top-ups with their bonus, and entitlement funds that unlock into balance.
 import type { Ctx } from '../core/context.ts'
 import { refuse } from '../core/envelope.ts'
+import { BATCH } from './orders.ts'
 
 /** Largest single top-up, cents. */
 export const MAX_RECHARGE_CENTS = 50_000 * 100
@@ -48,14 +49,15 @@ export function openRecharge(
   })
 }
 
-/** Turns every frozen credit whose time has come into balance. */
-export function unlockDue(ctx: Ctx): void {
+/** Turns one batch of frozen credits whose time has come into balance; true when more are due. */
+export function unlockDue(ctx: Ctx): boolean {
   const now = ctx.now()
   const due = ctx.db.all<{ id: number; user_id: number; amount_cents: number }>(
-    'SELECT id, user_id, amount_cents FROM freezes WHERE unlocked_at IS NULL AND unlock_at <= ?',
+    'SELECT id, user_id, amount_cents FROM freezes WHERE unlocked_at IS NULL AND unlock_at <= ? LIMIT ?',
     now,
+    BATCH + 1,
   )
-  for (const f of due)
+  for (const f of due.slice(0, BATCH))
     ctx.db.tx(() => {
       const r = ctx.db.run(
         'UPDATE freezes SET unlocked_at = ? WHERE id = ? AND unlocked_at IS NULL',
@@ -77,6 +79,7 @@ export function unlockDue(ctx: Ctx): void {
         now,
       )
     })
+  return due.length > BATCH
 }
 
 export function frozenCents(ctx: Ctx, user: number): number {

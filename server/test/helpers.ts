@@ -63,7 +63,7 @@ export interface Sandbox {
   base: string
   dir: string
   logs: string[]
-  clock: { now(): number; advance(ms: number): void }
+  clock: { now(): number; advance(ms: number): void; reset(): void }
   close(): Promise<void>
 }
 
@@ -92,8 +92,14 @@ export async function startSandbox(
     logs,
     clock: {
       now,
+      // What the timers would find once that time has passed: everything due is handled.
       advance(ms) {
         offset += ms
+        app.varnel.sweep(true)
+      },
+      /** Back to the real time, so that a test moving the clock leaves none of it to the next. */
+      reset() {
+        offset = 0
       },
     },
     async close() {
@@ -239,4 +245,42 @@ export function specInStock(
     unitYuan: (row.discount_cents > 0 ? row.discount_cents : row.price_cents) / 100,
     stock: row.stock,
   }
+}
+
+/** A 1×1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Uploads a picture as the app's uploader does; answers the address the server gave it. */
+export async function uploadPicture(
+  sandbox: Sandbox,
+  s: Shopper,
+  bytes = TINY_PNG,
+): Promise<string> {
+  const form = new FormData()
+  form.append('fileList', new Blob([bytes]), 'picture.png')
+  const res = await fetch(`${sandbox.base}/Front/UpLoadImage`, {
+    method: 'POST',
+    headers: { token: String(s.storage.get('token') ?? '') },
+    body: form,
+  })
+  const body = (await res.json()) as { responseCode: number; result: string[] }
+  if (body.responseCode !== 100 || !body.result[0]) throw new Error('upload refused')
+  return body.result[0]
+}
+
+/** A specification of its own for a test that drains or counts stock: no other test buys it. */
+export function ownSpec(sandbox: Sandbox, stock: number, priceCents = 8800): number {
+  const db = sandbox.app.varnel.db
+  const product = db.one<{ id: number }>('SELECT id FROM products ORDER BY id LIMIT 1')
+  return db.insert(
+    'INSERT INTO specs (product_id, title, price_cents, stock, image, sort) VALUES (?, ?, ?, ?, ?, 99)',
+    product?.id ?? 1,
+    `测试规格${Math.random().toString(36).slice(2, 8)}`,
+    priceCents,
+    stock,
+    'goods/test.png',
+  )
 }

@@ -503,3 +503,8 @@ export class ApiClient {
     return this.call('ActiveSubmit', { id, name })
   }
 }
+
+// Every endpoint has its result type, and only endpoints have one.
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never
+const _everyEndpointTyped: Exact<Endpoint, keyof W.EndpointResults> = true
+void _everyEndpointTyped

@@ -32,3 +32,12 @@ export class CallRejected extends Error {
     this.name = 'CallRejected'
   }
 }
+
+/**
+ * For a `catch` around server calls: a rejected call is dealt with (the HTTP service has shown
+ * what its code calls for) and goes no further; any other error is a fault and is thrown on, so
+ * that the runtime reports it with the page.
+ */
+export function passOnFaults(e: unknown): void {
+  if (!(e instanceof CallRejected)) throw e
+}

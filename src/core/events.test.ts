@@ -2,6 +2,32 @@ import { describe, expect, it, vi } from 'vitest'
 import { EventBus, PageEvents } from './events.ts'
 
 describe('EventBus', () => {
+  it('emitOrKeep keeps a payload no one heard for the first subscriber, once', async () => {
+    const bus = new EventBus()
+    bus.emitOrKeep('invitationCode', 'A')
+    bus.emitOrKeep('invitationCode', 'B')
+    const first = vi.fn()
+    const drop = bus.once('invitationCode', first)
+    expect(typeof drop).toBe('function')
+    // delivered after the subscriber has its handle
+    expect(first).not.toHaveBeenCalled()
+    await Promise.resolve()
+    expect(first.mock.calls).toEqual([['A']])
+    // the once-listener took A; B waits for the next one
+    const second = vi.fn()
+    bus.on('invitationCode', second)
+    await Promise.resolve()
+    expect(second.mock.calls).toEqual([['B']])
+    const third = vi.fn()
+    bus.on('invitationCode', third)
+    await Promise.resolve()
+    expect(third).not.toHaveBeenCalled()
+    // with listeners there, it is an ordinary emit
+    bus.emitOrKeep('invitationCode', 'C')
+    expect(second.mock.calls).toEqual([['B'], ['C']])
+    expect(third.mock.calls).toEqual([['C']])
+  })
+
   it('delivers to every listener at once, once-listeners only the first time', () => {
     const bus = new EventBus()
     const a = vi.fn()

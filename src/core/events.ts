@@ -14,11 +14,14 @@ type AnyListener = (payload: never) => void
 
 export class EventBus {
   private readonly listeners = new Map<EventName, AnyListener[]>()
+  /** Payloads emitted with `emitOrKeep` while no one listened, oldest first. */
+  private readonly kept = new Map<EventName, unknown[]>()
 
   on<E extends EventName>(name: E, listener: Listener<E>): () => void {
     const list = this.listeners.get(name) ?? []
     list.push(listener as AnyListener)
     this.listeners.set(name, list)
+    if (this.kept.has(name)) queueMicrotask(() => this.deliverKept(name))
     return () => this.off(name, listener)
   }
 
@@ -46,6 +49,23 @@ export class EventBus {
   emit<E extends EventName>(name: E, payload: EventPayloads[E]): void {
     // A copy, so a listener that unsubscribes (once) does not skip its neighbour.
     for (const l of [...(this.listeners.get(name) ?? [])]) (l as Listener<E>)(payload)
+  }
+
+  /**
+   * Emits to the listeners there are; with none, keeps the payload for the first one to
+   * subscribe, which receives it once, right after subscribing (in a microtask, so that the
+   * subscriber has its unsubscribe handle first).
+   */
+  emitOrKeep<E extends EventName>(name: E, payload: EventPayloads[E]): void {
+    if (this.count(name) > 0) this.emit(name, payload)
+    else this.kept.set(name, [...(this.kept.get(name) ?? []), payload])
+  }
+
+  private deliverKept(name: EventName): void {
+    const waiting = this.kept.get(name) ?? []
+    this.kept.delete(name)
+    // A payload no one is left to hear (a once-listener took the first) waits on.
+    for (const payload of waiting) this.emitOrKeep(name, payload as never)
   }
 
   count(name: EventName): number {

@@ -85,7 +85,7 @@ describe('HttpService', () => {
     ['a time-out', new TransportFailure(null, undefined, 'timeout'), []],
   ] as const)('%s: rejected, rerequest untouched', async (_name, answer, toasts) => {
     const s = setup([answer as Answer], { rerequest: 1 })
-    await expect(s.http.send('CartGet', {})).rejects.toThrow()
+    await expect(s.http.send('CartGet', {})).rejects.toBeInstanceOf(CallRejected)
     expect(s.toasts).toEqual(toasts)
     expect(s.store.get('rerequest')).toBe(1)
     expect(s.openLogin).not.toHaveBeenCalled()
@@ -115,7 +115,7 @@ describe('HttpService', () => {
       env(401, { token: 't2' }),
       env(401, { token: 't3' }),
     ])
-    await expect(s.http.send('CartGet', {})).rejects.toThrow()
+    await expect(s.http.send('CartGet', {})).rejects.toMatchObject({ code: 401 })
     expect(s.sent).toHaveLength(3)
     expect(s.openLogin).toHaveBeenCalledTimes(1)
     expect(s.store.get('token')).toBe('t3') // stored even at the limit
@@ -123,7 +123,7 @@ describe('HttpService', () => {
 
     s.sent.length = 0
     const next = setup([env(401, { token: 't4' })], { rerequest: 2 })
-    await expect(next.http.send('CartGet', {})).rejects.toThrow()
+    await expect(next.http.send('CartGet', {})).rejects.toMatchObject({ code: 401 })
     expect(next.sent).toHaveLength(1)
     expect(next.openLogin).toHaveBeenCalledTimes(1)
     expect(next.store.get('rerequest')).toBe(2)
@@ -135,7 +135,7 @@ describe('HttpService', () => {
     ['a token that is not text', { token: 12345 }],
   ])('401 with %s opens login and rejects without a repeat', async (_n, extra) => {
     const s = setup([env(401, extra)], { token: 'old' })
-    await expect(s.http.send('CartGet', {})).rejects.toThrow()
+    await expect(s.http.send('CartGet', {})).rejects.toMatchObject({ code: 401 })
     expect(s.sent).toHaveLength(1)
     expect(s.openLogin).toHaveBeenCalledTimes(1)
     expect(s.store.get('token')).toBe('old')
@@ -143,7 +143,10 @@ describe('HttpService', () => {
 
   it("a repeat answered 105 shows the repeat's text and rejects", async () => {
     const s = setup([env(401, { token: 'fresh' }), env(105, { responseText: '已下架' })])
-    await expect(s.http.send('BaseInfo', {})).rejects.toThrow()
+    await expect(s.http.send('BaseInfo', {})).rejects.toMatchObject({
+      operation: 'BaseInfo',
+      code: 105,
+    })
     expect(s.toasts).toEqual(['已下架'])
     expect(s.store.get('rerequest')).toBe(1)
   })
@@ -167,7 +170,10 @@ describe('HttpService', () => {
     const s = setup([env(401, { token: 'secret-token-value' }), env(105, { responseText: 'no' })], {
       token: 'secret-old',
     })
-    await expect(s.http.send('CartAdd', {})).rejects.toThrow()
+    await expect(s.http.send('CartAdd', {})).rejects.toMatchObject({
+      operation: 'CartAdd',
+      code: 105,
+    })
     expect(s.logs).toEqual(['CartAdd rejected with code 105'])
     expect(s.logs.join()).not.toContain('secret')
   })
@@ -233,7 +239,7 @@ describe('HttpService on a store that refuses writes', () => {
 
   it('401 with a token is not repeated without end: the login page opens', async () => {
     const s = refusing([env(401, { token: 'fresh' }), env(401, { token: 'fresh' })])
-    await expect(s.http.send('CartGet', {})).rejects.toThrow()
+    await expect(s.http.send('CartGet', {})).rejects.toMatchObject({ code: 401 })
     expect(s.sent).toHaveLength(1)
     expect(s.openLogin).toHaveBeenCalledTimes(1)
   })

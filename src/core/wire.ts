@@ -501,3 +501,76 @@ export type SuggestionResult = Ack
 export type ActivityCheckResult = Id
 
 export type ActivitySubmitResult = Ack
+
+// ── By endpoint ─────────────────────────────────────────────────────────────
+
+/** The `result` of every endpoint, by the endpoint's name (where two serve one operation, both). */
+export interface EndpointResults {
+  Home: HomeResult
+  Recommend: RecommendResult
+  Banners: BannersResult
+  Categories: CategoriesResult
+  AdCategories: AdCategoriesResult
+  AdBlock: AdBlockResult
+  GetCategory: GetCategoryResult
+  Search: SearchResult
+  CheckInvitationCode: CheckInvitationCodeResult
+  GetInvitationCode: GetInvitationCodeResult
+  BaseInfo: BaseInfoResult
+  SpecsInfo: SpecsInfoResult
+  Detail: DetailResult
+  Favorite: FavoriteProResult
+  UnFavorite: FavoriteProResult
+  FavoriteList: FavoriteListResult
+  CartGet: CartGetResult
+  CartAdd: CartAddResult
+  CartEditCount: CartEditCountResult
+  CartDelete: CartDeleteResult
+  OrderPayInfo: PayInfoResult
+  PayInfoNow: PayInfoResult
+  GetDefaultAddress: GetDefaultAddressResult
+  OrderPayInfoGetShopAddress: PayInfoGetShopAddressResult
+  PayInfoNowGetShopAddress: PayInfoGetShopAddressResult
+  OrderPayInfoGetShopAddressList: PayInfoGetShopAddressListResult
+  PayInfoNowGetShopAddressList: PayInfoGetShopAddressListResult
+  OrderPayInfoGetCouponList: PayInfoGetCouponListResult
+  PayInfoNowGetCouponList: PayInfoGetCouponListResult
+  OrderPlace: PlaceResult
+  PlaceNow: PlaceResult
+  OrderList: OrderListResult
+  OrderView: OrderViewResult
+  OrderCancel: OrderCancelResult
+  ApplyRefund: ApplyRefundResult
+  ConfirmTake: ConfirmTakeResult
+  GetPayId: GetPayIdResult
+  GetTotalAndTime: GetTotalAndTimeResult
+  PayOrder: PayOrderResult
+  PayCheck: PayCheckResult
+  VCode: VCodeResult
+  Login: LoginResult
+  ThirdLogin: ThirdLoginResult
+  UserBind: UserBindResult
+  LogOut: LogOutResult
+  GetCustomerInfo: GetCustomerInfoResult
+  EditCustomerInfo: EditCustomerInfoResult
+  UnRegister: UnRegisterResult
+  GetStatusNum: GetStatusNumResult
+  GetWallet: GetWalletResult
+  AddressGetList: AddressGetListResult
+  AddressRemove: AddressRemoveResult
+  AddressSetDefault: AddressSetDefaultResult
+  GetAddress: GetAddressResult
+  AddressAdd: AddressConfirmResult
+  AddressEdit: AddressConfirmResult
+  GetCouponsList: GetCouponsListResult
+  GetCustomerInterest: GetCustomerInterestResult
+  RechargeWallet: RechargeWalletResult
+  RechargeCheck: RechargeCheckResult
+  GetFreezeWalletList: GetFreezeWalletListResult
+  GetNewsList: GetNewsListResult
+  About: AboutResult
+  Connect: ConnectResult
+  Suggestion: SuggestionResult
+  ActiveCheck: ActivityCheckResult
+  ActiveSubmit: ActivitySubmitResult
+}

@@ -110,6 +110,10 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
           const page = self()
           if (page) runtime.setTitle(page, title)
         },
+        setButtonText(text) {
+          const page = self()
+          if (page) runtime.setButtonText(page, text)
+        },
         stopPullDownRefresh() {
           const page = self()
           if (page) view.stopPullDownRefresh(page)
@@ -153,7 +157,8 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
         } catch {
           // keep the code as written
         }
-        bus.emit('invitationCode', code)
+        // On a cold start nobody listens yet: the code waits for the first listener.
+        bus.emitOrKeep('invitationCode', code)
       }
       return
     }

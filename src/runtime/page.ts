@@ -17,20 +17,27 @@ export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
 }
 
+/**
+ * What a hook answers: nothing, or the promise of the work it started (anything else is ignored).
+ * A hook that throws, or
+ * whose promise rejects, is reported with the page and the hook; the stack carries on.
+ */
+export type HookResult = unknown
+
 export interface PageHooks {
-  load?(query: Query): void
-  show?(): void
-  hide?(): void
-  unload?(): void
-  ready?(): void
-  scroll?(e: { scrollTop: number }): void
-  reachBottom?(): void
-  pullDownRefresh?(): void
+  load?(query: Query): HookResult
+  show?(): HookResult
+  hide?(): HookResult
+  unload?(): HookResult
+  ready?(): HookResult
+  scroll?(e: { scrollTop: number }): HookResult
+  reachBottom?(): HookResult
+  pullDownRefresh?(): HookResult
   /** Returns true when the page consumed the back press. */
   backPress?(e: BackPressEvent): boolean | void
-  navigationBarButtonTap?(e: { index: number }): void
+  navigationBarButtonTap?(e: { index: number }): HookResult
   /** The disabled search field of the system bar was tapped. */
-  searchFieldTap?(): void
+  searchFieldTap?(): HookResult
 }
 
 export interface PageContext {
@@ -51,6 +58,8 @@ export interface PageContext {
   params: Params
   /** Sets the system bar's title (pages whose title the page sets). */
   setTitle(title: string): void
+  /** Sets the text of the system bar's button (the cart's "编辑"/"完成"); empty hides it. */
+  setButtonText(text: string): void
   /** Ends the pull-down refresh animation. */
   stopPullDownRefresh(): void
   /** Scrolls the page to a position, in px. */

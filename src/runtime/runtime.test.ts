@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '../testing/createTestApp.ts'
+import { createTestApp, rawEnvelope } from '../testing/createTestApp.ts'
 import { resolveAddress, buildAddress, parseQuery } from './address.ts'
 import { definePage, type PageDefinition, type PageHooks, type PageRegistry } from './page.ts'
 import { PAGE_TABLE, TAB_BAR, pageEntry, type PageEntry } from './pageTable.ts'
@@ -278,6 +278,51 @@ describe('page stack', () => {
     expect(t.stack()).toEqual(['pages/index/index'])
   })
 
+  it.each(['backbutton', 'navigateBack'] as const)(
+    'a %s press whose hook opens a page closes the pressed page; the opened one stays on top',
+    async (from) => {
+      const pay = definePage('pages/order/orderPay', (ctx) => ({
+        model: {},
+        ops: {},
+        hooks: {
+          backPress() {
+            void ctx.router.navigateTo('/pages/order/order?state=0')
+          },
+        },
+      }))
+      const t = createTestApp({ registry: loggingRegistry(log, { 'pages/order/orderPay': pay }) })
+      await t.tab('/pages/cart/cart')
+      await t.open('/pages/order/createOrder?cartIds=1')
+      await t.open('/pages/order/orderPay?orderId=1')
+      log.length = 0
+      expect(t.app.runtime.systemBack(from)).toBe('back')
+      await t.flush()
+      expect(t.stack()).toEqual(['pages/cart/cart', 'pages/order/createOrder', 'pages/order/order'])
+      expect(log).toEqual(['order.load {"state":"0"}', 'order.show', 'order.ready'])
+    },
+  )
+
+  it('a back press whose opened page opens another on show leaves both on top', async () => {
+    const pay = definePage('pages/order/orderPay', (ctx) => ({
+      model: {},
+      ops: {},
+      hooks: { backPress: () => void ctx.router.navigateTo('/pages/order/order') },
+    }))
+    const list = definePage('pages/order/order', (ctx) => ({
+      model: {},
+      ops: {},
+      hooks: { show: () => void ctx.router.navigateTo('/pages/order/orderdetail?orderId=9') },
+    }))
+    const t = createTestApp({
+      registry: loggingRegistry(log, { 'pages/order/orderPay': pay, 'pages/order/order': list }),
+    })
+    await t.tab('/pages/cart/cart')
+    await t.open('/pages/order/orderPay?orderId=9')
+    t.app.runtime.systemBack('backbutton')
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/order/order', 'pages/order/orderdetail'])
+  })
+
   it("a closed page's timers and own listeners stop", async () => {
     vi.useFakeTimers()
     const fired = vi.fn()
@@ -348,7 +393,7 @@ describe('login page on a lost login', () => {
   it('several calls failing to renew open the login page once, and not when it is on top', async () => {
     const t = createTestApp({ registry: loggingRegistry([]) })
     await t.tab('/pages/cart/cart')
-    t.server.on('CartGet', { responseCode: 401, token: '' })
+    t.server.on('CartGet', rawEnvelope({ responseCode: 401, token: '' }))
     await Promise.allSettled([t.app.api.CartGet(), t.app.api.CartGet(), t.app.api.CartGet()])
     await t.flush()
     expect(t.stack()).toEqual(['pages/cart/cart', 'pages/login/index'])
@@ -554,10 +599,10 @@ describe('pages that fail', () => {
     }
     const t = createTestApp({ registry, keepPageErrors: true })
     await t.tab('/pages/cart/cart')
-    t.server.on('CartGet', { responseCode: 401, token: '' })
-    await expect(t.app.api.CartGet()).rejects.toThrow()
+    t.server.on('CartGet', rawEnvelope({ responseCode: 401, token: '' }))
+    await expect(t.app.api.CartGet()).rejects.toMatchObject({ code: 401 })
     await t.flush()
-    await expect(t.app.api.CartGet()).rejects.toThrow()
+    await expect(t.app.api.CartGet()).rejects.toMatchObject({ code: 401 })
     await t.flush()
     expect(loads).toBe(2)
     expect(t.stack()).toEqual(['pages/cart/cart'])

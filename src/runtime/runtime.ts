@@ -20,6 +20,8 @@ export interface OpenPage {
   ctx: PageContext
   /** The title on the bar; pages whose table title is empty set it themselves. */
   title: string
+  /** The text of the bar's button; empty: no button. */
+  buttonText: string
   visible: boolean
 }
 
@@ -144,8 +146,22 @@ export class Runtime {
     if (!page) return 'leave'
     if (this.hook(page, 'backPress', { from }) === true) return 'consumed'
     if (this.stack.length <= 1) return 'leave'
-    void this.back(1)
+    // The pressed page leaves, not whatever is on top by then: a hook may have asked for a
+    // page, which is pushed first and stays.
+    void this.close(page)
     return 'back'
+  }
+
+  /** Closes one page wherever it is on the stack; the bottom page stays. */
+  private close(page: OpenPage): Promise<void> {
+    return this.serial(async () => {
+      const at = this.stack.indexOf(page)
+      if (at < 0 || this.stack.length <= 1) return
+      this.stack.splice(at, 1)
+      this.unloadPage(page)
+      this.showTop()
+      this.changed()
+    })
   }
 
   /** The app came to the foreground: the page on top is shown again. */
@@ -173,6 +189,12 @@ export class Runtime {
 
   setTitle(page: OpenPage, title: string): void {
     page.title = title
+    this.changed()
+  }
+
+  setButtonText(page: OpenPage, text: string): void {
+    if (page.buttonText === text) return
+    page.buttonText = text
     this.changed()
   }
 
@@ -213,6 +235,7 @@ export class Runtime {
       instance,
       ctx,
       title: entry.title ?? '',
+      buttonText: '',
       visible: false,
     }
     this.closers.set(page.id, close)

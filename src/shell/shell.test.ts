@@ -19,10 +19,7 @@ function registry(log: Log, hooks: Record<string, PageHooks> = {}): PageRegistry
   for (const { path } of PAGE_TABLE) {
     const record = (what: string) => (log[path] ??= []).push(what)
     const def = definePage(path, () => ({
-      model: reactive({
-        text: `view of ${path}`,
-        righttitle: path === 'pages/cart/cart' ? '编辑' : undefined,
-      }),
+      model: reactive({ text: `view of ${path}` }),
       ops: { poke: () => record('poke') },
       hooks: {
         scroll: (e) => record(`scroll ${e.scrollTop}`),
@@ -158,7 +155,7 @@ describe('the shell on screen', () => {
     expect(log['pages/category/category']).toEqual(['searchFieldTap'])
   })
 
-  it('the cart\'s "编辑" button raises the bar-button hook and shows the text the page keeps', async () => {
+  it('the cart\'s "编辑" button raises the bar-button hook and shows the text the page sets through its context', async () => {
     const { t, log, settle, host } = await shell()
     const cart = await t.tab('/pages/cart/cart')
     await settle()
@@ -166,9 +163,13 @@ describe('the shell on screen', () => {
     expect(button.text()).toBe('编辑')
     await button.trigger('click')
     expect(log['pages/cart/cart']).toEqual(['button 0'])
-    ;(cart.model as { righttitle: string }).righttitle = '完成'
+    cart.page.ctx.setButtonText('完成')
     await settle()
     expect(button.text()).toBe('完成')
+    // the empty text falls back to the table's
+    cart.page.ctx.setButtonText('')
+    await settle()
+    expect(button.text()).toBe('编辑')
   })
 
   it('a page without a view has an empty body under its bar', async () => {

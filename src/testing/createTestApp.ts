@@ -5,7 +5,9 @@ import { TransportFailure, type HttpRequest, type HttpResponse } from '../platfo
 import type { PageDefinition, PageHooks, PageRegistry } from '../runtime/page.ts'
 import { createVarnelApp, type VarnelApp } from '../runtime/app.ts'
 import type { OpenPage, PageFailure } from '../runtime/runtime.ts'
+import type { Endpoint } from '../core/api.ts'
 import type { Settings } from '../core/settings.ts'
+import type { EndpointResults } from '../core/wire.ts'
 import { pageRegistry } from '../pages/registry.ts'
 
 export interface RecordedRequest {
@@ -15,26 +17,56 @@ export interface RecordedRequest {
   body: unknown
 }
 
-/** What a scripted operation answers: an envelope, or a transport failure. */
-export type Reply =
-  | { responseCode?: unknown; responseText?: unknown; result?: unknown; token?: unknown }
-  | TransportReply
+/** The envelope a scripted call answers with; `R` is the endpoint's result type. */
+export interface Envelope<R> {
+  responseCode: number
+  responseText: string
+  result: R
+  token: string
+}
 
+/** A transport failure: no answer, or an HTTP error status. */
 export interface TransportReply {
   transport: true
   status: number | null
   body?: unknown
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read bodies loosely
-export type Handler = (body: any, req: RecordedRequest) => Reply | Promise<Reply>
+/** What a scripted call answers: an envelope, or a transport failure. */
+export type Reply<R = unknown> = Envelope<R> | TransportReply
 
-export function ok(result: unknown = null, responseText = ''): Reply {
+/** The result type of an endpoint. */
+export type ResultOf<K extends Endpoint> = EndpointResults[K]
+
+export type Handler<K extends Endpoint = Endpoint> = (
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read bodies loosely
+  body: any,
+  req: RecordedRequest,
+) => Reply<ResultOf<K>> | Promise<Reply<ResultOf<K>>>
+
+/** A success (code 100) with the endpoint's result, typed as the wire carries it. */
+export function ok(): Envelope<null>
+export function ok<R>(result: R, responseText?: string): Envelope<R>
+export function ok(result: unknown = null, responseText = ''): Envelope<unknown> {
   return { responseCode: 100, responseText, result, token: '' }
 }
 
-export function fail(responseCode: number, responseText = '', token = ''): Reply {
-  return { responseCode, responseText, result: null, token }
+/** A rejection: any code but 100. */
+export function fail(responseCode: number, responseText = '', token = ''): Envelope<never> {
+  return { responseCode, responseText, result: null as never, token }
+}
+
+/**
+ * A success whose result is off its wire type on purpose (a record where a text belongs, a
+ * list where a number belongs): for tests of how a page stands odd answers.
+ */
+export function odd(result: unknown, responseText = ''): Envelope<never> {
+  return { responseCode: 100, responseText, result: result as never, token: '' }
+}
+
+/** An envelope as given, fields missing or odd included (tests of the HTTP service's reading). */
+export function rawEnvelope(fields: Record<string, unknown>): Envelope<never> {
+  return fields as unknown as Envelope<never>
 }
 
 export function transportFailure(status: number | null = 500, body: unknown = ''): TransportReply {
@@ -45,6 +77,21 @@ function isTransport(r: Reply): r is TransportReply {
   return (r as TransportReply).transport === true
 }
 
+/** A call held back until the test releases it with its answer. */
+export interface Held<K extends Endpoint> {
+  /** Whether the call has been made yet. */
+  readonly asked: boolean
+  /** Its body, once asked. */
+  readonly body: unknown
+  release(reply: Reply<ResultOf<K>>): void
+}
+
+/**
+ * The scripted backend, keyed by endpoint with each endpoint's result type. A call that no
+ * test scripted is a fault of the test: it is recorded in `unhandled`, answered as a transport
+ * failure, and `flush()` (and the end of the test) fails on it unless the app was made with
+ * `allowUnscripted`.
+ */
 export class FakeServer {
   readonly requests: RecordedRequest[] = []
   /** Operations asked for that no test scripted. */
@@ -54,17 +101,43 @@ export class FakeServer {
 
   constructor(private readonly base: string) {}
 
-  /** Answers every call of an operation. */
-  on(operation: string, reply: Handler | Reply): this {
+  /** Answers every call of an endpoint. */
+  on<K extends Endpoint>(operation: K, reply: Handler<K> | Reply<ResultOf<K>>): this {
     this.handlers.set(operation, typeof reply === 'function' ? reply : () => reply)
     return this
   }
 
-  /** Answers the next call of an operation only (queued before `on`). */
-  once(operation: string, reply: Handler | Reply): this {
+  /** Answers the next call of an endpoint only (queued before `on`). */
+  once<K extends Endpoint>(operation: K, reply: Handler<K> | Reply<ResultOf<K>>): this {
     const q = this.queued.get(operation) ?? []
     q.push(typeof reply === 'function' ? reply : () => reply)
     this.queued.set(operation, q)
+    return this
+  }
+
+  /** Holds the next call of an endpoint until the test releases it. */
+  hold<K extends Endpoint>(operation: K): Held<K> {
+    let release: (r: Reply<ResultOf<K>>) => void = () => undefined
+    const answer = new Promise<Reply<ResultOf<K>>>((resolve) => (release = resolve))
+    const held = {
+      asked: false,
+      body: undefined as unknown,
+      release: (r: Reply<ResultOf<K>>) => release(r),
+    }
+    this.once(operation, (body) => {
+      held.asked = true
+      held.body = body
+      return answer
+    })
+    return held
+  }
+
+  /**
+   * Leaves every call of these endpoints unanswered: for the loads of a page that a test opens
+   * but does not look at (the next page of a navigation).
+   */
+  unanswered(...operations: Endpoint[]): this {
+    for (const op of operations) this.on(op, () => new Promise<never>(() => undefined))
     return this
   }
 
@@ -100,7 +173,7 @@ export class FakeServer {
       this.unhandled.push(operation)
       throw new TransportFailure(404, '', `no answer scripted for ${operation}`)
     }
-    const reply = await handler(req.body, rec)
+    const reply: Reply = await handler(req.body, rec)
     if (isTransport(reply))
       throw new TransportFailure(reply.status, reply.body, 'scripted transport failure')
     // A fresh copy per answer, as the wire gives: a page that changes what it was sent must not
@@ -127,6 +200,7 @@ export interface PageError {
 
 export interface TestApp {
   app: VarnelApp
+  options: TestAppOptions
   /**
    * Pages that failed so far. Unless `keepPageErrors` is set, `open`, `tab` and `flush` throw
    * the first of them, so a page test cannot pass over a throwing hook.
@@ -143,8 +217,13 @@ export interface TestApp {
   top<D = unknown>(): PageView<D>
   /** The paths on the page stack, bottom first. */
   stack(): string[]
-  /** Lets pending navigation, answers and promise chains run (not timers); throws page errors. */
+  /**
+   * Lets pending navigation, answers and promise chains run (not timers); throws page errors
+   * and calls no test scripted.
+   */
   flush(): Promise<void>
+  /** Hides the top page and shows it again, as coming back to it does. */
+  showAgain(): Promise<void>
 }
 
 export interface TestAppOptions {
@@ -154,6 +233,25 @@ export interface TestAppOptions {
   settings?: Partial<Settings>
   /** Collect page errors in `pageErrors` instead of throwing them. */
   keepPageErrors?: boolean
+  /** Let calls that no test scripted fail as transport failures instead of failing the test. */
+  allowUnscripted?: boolean
+}
+
+/** The apps of the running test, checked for unscripted calls when it ends (see setup.ts). */
+const liveApps = new Set<TestApp>()
+
+/**
+ * Fails with the first call of the finished test that no one scripted, and forgets the test's
+ * apps. Called after each test by the unit tests' setup.
+ */
+export function checkUnscriptedCalls(): void {
+  const apps = [...liveApps]
+  liveApps.clear()
+  for (const t of apps) {
+    const op = t.server.unhandled[0]
+    if (op !== undefined && !t.options.allowUnscripted)
+      throw new Error(`${op} was called and no answer was scripted for it`)
+  }
 }
 
 const TEST_BASE = 'https://sandbox.test/'
@@ -186,6 +284,11 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
       await app.runtime.settled()
       for (let j = 0; j < 20; j++) await Promise.resolve()
     }
+    const unscripted = opts.allowUnscripted ? undefined : server.unhandled[0]
+    if (unscripted !== undefined) {
+      server.unhandled.length = 0
+      throw new Error(`${unscripted} was called and no answer was scripted for it`)
+    }
     const first = opts.keepPageErrors ? undefined : pageErrors.shift()
     if (first) {
       pageErrors.length = 0
@@ -206,8 +309,9 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
     } as PageView<D>
   }
 
-  return {
+  const t: TestApp = {
     app,
+    options: opts,
     pageErrors,
     logs,
     platform,
@@ -233,5 +337,12 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
     top: <D>() => view<D>(app.runtime.top()),
     stack: () => app.runtime.stack.map((p) => p.path),
     flush,
+    async showAgain() {
+      app.runtime.background()
+      app.runtime.foreground()
+      await flush()
+    },
   }
+  liveApps.add(t)
+  return t
 }

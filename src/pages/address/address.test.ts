@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { definePage } from '../../runtime/page.ts'
 import { pageRegistry } from '../../pages/registry.ts'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type addressDef from './address.ts'
 
 type List = typeof addressDef
@@ -40,7 +40,7 @@ function withChooser(): { t: TestApp; chosen: unknown[] } {
 }
 
 function script(t: TestApp, list: unknown = [home(), office]): TestApp {
-  t.server.on('AddressGetList', ok(list))
+  t.server.on('AddressGetList', odd(list))
   t.server.on('AddressSetDefault', ok(true))
   t.server.on('AddressRemove', ok(true))
   return t
@@ -70,7 +70,7 @@ describe('address list', () => {
   ])('%s keeps the list it showed and hides the indicator', async (_n, reply) => {
     const t = script(createTestApp({ storage: { token: 'tk' } }))
     const p = await t.open<List>(PATH)
-    t.server.on('AddressGetList', 'responseCode' in reply ? reply : ok(reply))
+    t.server.on('AddressGetList', 'responseCode' in reply ? reply : odd(reply))
     p.hooks.show?.()
     await t.flush()
     expect(p.model.addressList).toHaveLength(2)

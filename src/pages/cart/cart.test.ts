@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { CartGetResult } from '../../core/wire.ts'
 import {
   createTestApp,
   fail,
+  odd,
   ok,
   transportFailure,
   type Reply,
@@ -32,9 +34,9 @@ const twoShops = () => [
   { shopName: '乙店', product: [line(201, 0.1, 2)] },
 ]
 
-function app(cart: unknown = twoShops(), token: string | null = 'tk'): TestApp {
+function app(cart: Reply<CartGetResult> = ok(twoShops()), token: string | null = 'tk'): TestApp {
   const t = createTestApp({ storage: token ? { token, resourcePath: RES } : { resourcePath: RES } })
-  t.server.on('CartGet', ok(cart))
+  t.server.on('CartGet', cart)
   t.server.on('CartEditCount', ok(true))
   t.server.on('CartDelete', ok(true))
   return t
@@ -54,9 +56,12 @@ const flags = (
   f: 'isChecked' | 'isChoosed',
 ) => p.model.cartList.map((g) => [g[f], ...g.product.map((l) => l[f])])
 
-function deferred(): { reply: Promise<Reply>; answer: (r: Reply) => void } {
-  let answer: (r: Reply) => void = () => undefined
-  const reply = new Promise<Reply>((r) => (answer = r))
+function deferred<R = CartGetResult>(): {
+  reply: Promise<Reply<R>>
+  answer: (r: Reply<R>) => void
+} {
+  let answer: (r: Reply<R>) => void = () => undefined
+  const reply = new Promise<Reply<R>>((r) => (answer = r))
   return { reply, answer }
 }
 
@@ -76,7 +81,7 @@ describe('showing the cart', () => {
   })
 
   it('logged in with an empty cart: the empty state', async () => {
-    const t = app([])
+    const t = app(ok([]))
     const p = await open(t)
     expect(p.model).toMatchObject({ empty: true, hasLogin: true })
   })
@@ -122,7 +127,7 @@ describe('showing the cart', () => {
   it.each([
     ['a server fault', fail(999)],
     ['a transport failure', transportFailure(503)],
-    ['an answer that is no list', ok({ shopName: 'x' })],
+    ['an answer that is no list', odd({ shopName: 'x' })],
   ])('%s keeps the list shown before', async (_n, reply) => {
     const t = app()
     const p = await open(t)
@@ -141,13 +146,15 @@ describe('showing the cart', () => {
   })
 
   it('lines without an id, groups without lines and records of the wrong kind are left out', async () => {
-    const t = app([
-      { shopName: '甲店', product: [line(1, 5, 1), { ...line(2, 5, 1), cartId: null }, 'x'] },
-      { shopName: '空店', product: [] },
-      null,
-      { shopName: '无列表' },
-      { shopName: '乙店', product: [{ ...line(3, 'abc', -2), productName: 7 }] },
-    ])
+    const t = app(
+      odd([
+        { shopName: '甲店', product: [line(1, 5, 1), { ...line(2, 5, 1), cartId: null }, 'x'] },
+        { shopName: '空店', product: [] },
+        null,
+        { shopName: '无列表' },
+        { shopName: '乙店', product: [{ ...line(3, 'abc', -2), productName: 7 }] },
+      ]),
+    )
     const p = await open(t)
     expect(p.model.cartList.map((g) => [g.shopName, g.product.map((l) => l.cartId)])).toEqual([
       ['甲店', [1]],
@@ -202,6 +209,7 @@ describe('selections', () => {
     expect(p.model.totalprice).toBe('59.70')
     p.hooks.navigationBarButtonTap?.({ index: 0 })
     expect(p.model).toMatchObject({ editState: true, righttitle: '完成' })
+    expect(p.page.buttonText).toBe('完成')
     p.ops.toggleGroup(b)
     p.ops.toggleLine(a, a.product[1]!)
     expect(flags(p, 'isChoosed')).toEqual([
@@ -217,6 +225,7 @@ describe('selections', () => {
     expect(p.model.totalprice).toBe('59.70')
     p.hooks.navigationBarButtonTap?.({ index: 0 })
     expect(p.model).toMatchObject({ editState: false, righttitle: '编辑', totalprice: '59.70' })
+    expect(p.page.buttonText).toBe('编辑')
   })
 
   it.each([
@@ -296,7 +305,7 @@ describe('quantities', () => {
 
   it('taps on a line while its change is on its way are ignored; other lines still change', async () => {
     const t = app()
-    const d = deferred()
+    const d = deferred<unknown>()
     t.server.once('CartEditCount', () => d.reply)
     const p = await open(t)
     const a = p.model.cartList[0]!
@@ -380,6 +389,8 @@ describe('delete and checkout', () => {
     p.hooks.navigationBarButtonTap?.({ index: 0 })
     p.ops.toggleGroup(b)
     p.hooks.navigationBarButtonTap?.({ index: 0 })
+    // the order confirmation's own loads are not what this test looks at
+    t.server.unanswered('OrderPayInfo', 'GetDefaultAddress', 'OrderPayInfoGetShopAddress')
     p.ops.checkout()
     await t.flush()
     expect(t.stack().at(-1)).toBe('pages/order/createOrder')

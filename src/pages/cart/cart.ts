@@ -3,10 +3,11 @@
 // selections are independent; the total always counts the checkout ticks.
 import { reactive } from 'vue'
 import type { Id } from '../../core/wire.ts'
+import { passOnFaults } from '../../core/envelope.ts'
 import { LOGIN_PAGE } from '../../core/router.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { cartGroups, type CartGroup, type CartItem } from './answers.ts'
+import { shapeCart, type CartGroup, type CartItem } from './shape.ts'
 
 export type { CartGroup, CartItem }
 
@@ -66,27 +67,30 @@ const cart = definePage('pages/cart/cart', (ctx) => {
   /** Answers whether the new list is in. */
   async function load(): Promise<boolean> {
     const mine = ++ticket
+    let list: CartGroup[] | undefined
     try {
       const env = await ctx.api.CartGet()
-      if (mine !== ticket) return false
-      const list = cartGroups(env.result, ctx.storage.get('resourcePath'))
-      if (list === undefined) throw new Error('CartGet answered no list')
-      setList(list)
-      return true
-    } catch {
+      list = shapeCart(env.result, ctx.storage.get('resourcePath'))
+    } catch (e) {
+      passOnFaults(e)
+    }
+    if (mine !== ticket) return false
+    if (list === undefined) {
       // The list shown before stays; with nothing shown, the empty state rather than a blank page.
-      if (mine === ticket) model.empty = model.cartList.length === 0
+      model.empty = model.cartList.length === 0
       return false
     }
+    setList(list)
+    return true
   }
 
-  function show(): void {
+  async function show(): Promise<void> {
     model.totalprice = 0
     model.allChecked = false
     model.empty = false
     if (ctx.storage.get('token')) {
       model.hasLogin = true
-      void load()
+      await load()
     } else {
       ticket++
       model.hasLogin = false
@@ -94,9 +98,15 @@ const cart = definePage('pages/cart/cart', (ctx) => {
     }
   }
 
+  /** The bar's button shows `righttitle`: the page hands it to the bar through its context. */
+  function setRightTitle(title: string): void {
+    model.righttitle = title
+    ctx.setButtonText(title)
+  }
+
   function endEdit(): void {
     model.editState = false
-    model.righttitle = EDIT
+    setRightTitle(EDIT)
   }
 
   function toggleGroup(group: CartGroup): void {
@@ -133,8 +143,9 @@ const cart = definePage('pages/cart/cart', (ctx) => {
       await ctx.api.CartEditCount(item.cartId, next)
       item.count = next
       recompute()
-    } catch {
-      // the count and the total stay as they were
+    } catch (e) {
+      // a refusal leaves the count and the total as they were
+      passOnFaults(e)
     } finally {
       model.counting = model.counting.filter((c) => c !== item.cartId)
     }
@@ -149,8 +160,9 @@ const cart = definePage('pages/cart/cart', (ctx) => {
     try {
       await ctx.api.CartDelete(idsWhere('isChoosed'))
       if (await load()) recompute()
-    } catch {
-      // nothing changes on the page
+    } catch (e) {
+      // a refusal changes nothing on the page
+      passOnFaults(e)
     } finally {
       model.deleting = false
     }
@@ -173,7 +185,7 @@ const cart = definePage('pages/cart/cart', (ctx) => {
       navigationBarButtonTap({ index }) {
         if (index !== 0) return
         model.editState = !model.editState
-        model.righttitle = model.editState ? DONE : EDIT
+        setRightTitle(model.editState ? DONE : EDIT)
       },
     },
     ops: {

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { GetCategoryResult, TopCategory } from '../../core/wire.ts'
 import {
   createTestApp,
   fail,
+  odd,
   ok,
+  type Envelope,
   type PageView,
   type Reply,
   type TestApp,
@@ -14,7 +17,7 @@ type Category = typeof categoryDef
 const PATH = '/pages/category/category'
 const RES = 'https://img.test/'
 
-function top(name: string, subs: number, banners = 1): Record<string, unknown> {
+function top(name: string, subs: number, banners = 1): TopCategory {
   return {
     name,
     bannerList: Array.from({ length: banners }, (_, i) => `${name}-b${i}.png`),
@@ -28,11 +31,11 @@ function top(name: string, subs: number, banners = 1): Record<string, unknown> {
 
 const tree = [top('白酒', 2), top('红酒', 1, 0), top('礼品', 3)]
 
-function app(answer: unknown = tree): TestApp {
+function app(answer: Envelope<GetCategoryResult> = ok(tree)): TestApp {
   const t = createTestApp({ storage: { resourcePath: RES, agreePrivacy: true } })
-  t.server.on('GetCategory', ok(answer))
+  t.server.on('GetCategory', answer)
   // the home tab, for leaving and coming back
-  for (const op of ['Home', 'Recommend', 'Banners', 'Categories', 'AdCategories'])
+  for (const op of ['Home', 'Recommend', 'Banners', 'Categories', 'AdCategories'] as const)
     t.server.on(op, fail(105))
   return t
 }
@@ -80,6 +83,23 @@ describe('category: loading', () => {
     expect(p.model.currentCategory).toBe('礼品')
   })
 
+  it('a load that fails after its answer is reported with the page, which loads on its next showing', async () => {
+    const t = createTestApp({ storage: { resourcePath: RES }, keepPageErrors: true })
+    t.server.on('GetCategory', ok(tree))
+    const get = t.app.storage.get.bind(t.app.storage)
+    const read = vi.spyOn(t.app.storage, 'get').mockImplementation((key) => {
+      if (key === 'resourcePath') throw new Error('storage gone')
+      return get(key)
+    })
+    const p = await t.tab<Category>(PATH)
+    expect(t.pageErrors.map((e) => [e.path, e.where, (e.error as Error).message])).toEqual([
+      ['pages/category/category', 'show', 'storage gone'],
+    ])
+    read.mockRestore()
+    await t.showAgain()
+    expect(p.model.categoryList.map((r) => r.name)).toEqual(['白酒', '红酒', '礼品'])
+  })
+
   it('a rejected call keeps what the page showed', async () => {
     const t = app()
     const p = await t.tab<Category>(PATH)
@@ -92,9 +112,9 @@ describe('category: loading', () => {
   })
 
   it.each([
-    ['an empty list', []],
-    ['no list', null],
-    ['entries that are no records', [null, 3]],
+    ['an empty list', ok([])],
+    ['no list', odd(null)],
+    ['entries that are no records', odd([null, 3])],
   ])('%s leaves the page empty', async (_name, answer) => {
     const t = app(answer)
     const p = await t.tab<Category>(PATH)
@@ -106,8 +126,25 @@ describe('category: loading', () => {
     })
   })
 
+  it('names and ids that are records or lists reach the page as texts, never "[object Object]"', async () => {
+    // `{ toString: 1 }` cannot even be turned into text by String(): it used to break the load.
+    const t = app(
+      odd([
+        {
+          name: { toString: 1 },
+          bannerList: [{}, 'b.png'],
+          categoryList: [{ id: {}, name: ['x'] }],
+        },
+      ]),
+    )
+    const p = await t.tab<Category>(PATH)
+    expect(p.model.categoryList.map((r) => r.name)).toEqual([''])
+    expect(p.model.bannerList).toEqual([`${RES}b.png`])
+    expect(p.model.categoties).toEqual([{ id: '', name: '', image: '' }])
+  })
+
   it('a top category without lists shows empty ones', async () => {
-    const t = app([{ name: '空' }])
+    const t = app(odd([{ name: '空' }]))
     const p = await t.tab<Category>(PATH)
     expect(p.model.bannerList).toEqual([])
     expect(p.model.categoties).toEqual([])
@@ -116,8 +153,8 @@ describe('category: loading', () => {
 
   it('an older answer arriving after a newer one is dropped', async () => {
     const t = app()
-    let release!: (r: Reply) => void
-    t.server.once('GetCategory', () => new Promise<Reply>((r) => (release = r)))
+    let release!: (r: Reply<GetCategoryResult>) => void
+    t.server.once('GetCategory', () => new Promise<Reply<GetCategoryResult>>((r) => (release = r)))
     const p = await t.tab<Category>(PATH)
     await t.tab('/pages/index/index')
     await t.tab<Category>(PATH)
@@ -129,8 +166,8 @@ describe('category: loading', () => {
 
   it('an older answer still counts when the newer call is rejected', async () => {
     const t = app()
-    let release!: (r: Reply) => void
-    t.server.once('GetCategory', () => new Promise<Reply>((r) => (release = r)))
+    let release!: (r: Reply<GetCategoryResult>) => void
+    t.server.once('GetCategory', () => new Promise<Reply<GetCategoryResult>>((r) => (release = r)))
     const p = await t.tab<Category>(PATH)
     await t.tab('/pages/index/index')
     t.server.on('GetCategory', fail(999))
@@ -145,8 +182,8 @@ describe('category: loading', () => {
 
   it('answers arriving in the order asked are each applied', async () => {
     const t = app()
-    const pending: Array<(r: Reply) => void> = []
-    t.server.on('GetCategory', () => new Promise<Reply>((r) => pending.push(r)))
+    const pending: Array<(r: Reply<GetCategoryResult>) => void> = []
+    t.server.on('GetCategory', () => new Promise<Reply<GetCategoryResult>>((r) => pending.push(r)))
     const p = await t.tab<Category>(PATH)
     await t.tab('/pages/index/index')
     await t.tab<Category>(PATH)
@@ -187,6 +224,7 @@ describe('category: choosing and links', () => {
     ],
   ])('%s', async (_name, tap, path, query) => {
     const t = app()
+    t.server.on('Search', ok({ result: [] }))
     const p = await t.tab<Category>(PATH)
     tap(p)
     await t.flush()

@@ -1,33 +1,18 @@
 // The category tab: top categories on the left, the chosen one's banners and sub-categories on
 // the right. Reloaded on every showing; the choice is remembered by name.
 import { reactive } from 'vue'
-import type { SubCategory, TopCategory } from '../../core/wire.ts'
+import { text } from '../../core/coerce.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { listOf } from '../shared/paging.ts'
-import { pictureList, withPictures } from '../shared/pictures.ts'
+import { shapeCategories, type SubCategoryRow, type TopCategoryRow } from './shape.ts'
 
-export interface TopCategoryRow extends TopCategory {
-  selected: boolean
-}
+export type { SubCategoryRow, TopCategoryRow }
 
 export interface CategoryModel {
   categoryList: TopCategoryRow[]
-  categoties: SubCategory[]
+  categoties: SubCategoryRow[]
   bannerList: string[]
   currentCategory: string
-}
-
-function shaped(entry: unknown, base: string): TopCategoryRow | undefined {
-  if (entry === null || typeof entry !== 'object') return undefined
-  const top = entry as Partial<TopCategory>
-  return {
-    ...top,
-    name: typeof top.name === 'string' ? top.name : String(top.name ?? ''),
-    bannerList: pictureList(base, top.bannerList),
-    categoryList: withPictures<SubCategory>(top.categoryList, base),
-    selected: false,
-  }
 }
 
 const category = definePage('pages/category/category', (ctx) => {
@@ -63,10 +48,7 @@ const category = definePage('pages/category/category', (ctx) => {
     }
     if (ticket < applied) return
     applied = ticket
-    const base = ctx.storage.get('resourcePath') ?? ''
-    const rows = listOf<unknown>(answer)
-      .map((e) => shaped(e, base))
-      .filter((r): r is TopCategoryRow => r !== undefined)
+    const rows = shapeCategories(answer, ctx.storage.get('resourcePath') ?? '')
     if (model.currentCategory !== '') {
       // A name that is gone selects nothing and leaves the right pane as it was.
       const kept = rows.find((r) => r.name === model.currentCategory)
@@ -87,16 +69,14 @@ const category = definePage('pages/category/category', (ctx) => {
   return {
     model,
     hooks: {
-      show() {
-        void load()
-      },
+      show: load,
       searchFieldTap: () => open('../search/search'),
     },
     ops: {
       selectCategory,
       openSearch: () => open('../search/search'),
-      openSubCategory: (sub: SubCategory) =>
-        open(buildAddress('../productlist/productlist', { id: String(sub.id ?? '') })),
+      openSubCategory: (sub: SubCategoryRow) =>
+        open(buildAddress('../productlist/productlist', { id: text(sub.id) })),
       openMerchant: () =>
         open(
           buildAddress('../activity/webPage', {

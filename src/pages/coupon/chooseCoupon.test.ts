@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type createOrderDef from '../order/createOrder.ts'
 import type chooseCouponDef from './chooseCoupon.ts'
 
@@ -92,7 +92,7 @@ describe('loading', () => {
 
   it('odd answers leave an empty list', async () => {
     const t = app()
-    t.server.on('PayInfoNowGetCouponList', ok({ list: [] }))
+    t.server.on('PayInfoNowGetCouponList', odd({ list: [] }))
     const p = await open(t)
     expect(p.model.couponList).toEqual([])
   })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Id } from '../../core/wire.ts'
 import { definePage } from '../../runtime/page.ts'
-import { parseCartIds } from '../order/checkoutShape.ts'
+import { goodsOf } from '../order/checkoutShape.ts'
 import { isFullPage, placePage } from '../shared/paging.ts'
 import { shapeCoupons, type CouponRow } from './coupons.ts'
 
@@ -60,11 +60,7 @@ const page = definePage(CHOOSE_COUPON_PAGE, (ctx) => {
     model,
     hooks: {
       load(q) {
-        if (q.cartIds !== undefined) model.cartIds = parseCartIds(q.cartIds)
-        else {
-          model.specsId = q.specsId ?? ''
-          model.count = q.count ?? ''
-        }
+        Object.assign(model, goodsOf(q))
         model.couponId = q.couponId ?? '0'
       },
       show() {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import type { Endpoint } from '../../core/api.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { shapeSpec } from './shape.ts'
 import { createShareSheet } from '../../components/shareSheet.ts'
 import type goodsDef from './goodsdetail.ts'
 import { initialChoice, type BuyType, type SpecItem } from './specSelector.ts'
@@ -98,7 +100,7 @@ describe('loading chain', () => {
     ['Detail', ['BaseInfo', 'SpecsInfo', 'Detail'], true, false],
   ])('a rejected %s ends the chain there', async (op, asked, chosen, pictures) => {
     const t = app()
-    t.server.on(op, fail(105, '商品不存在'))
+    t.server.on(op as Endpoint, fail(105, '商品不存在'))
     const p = await open(t)
     expect(t.server.operations()).toEqual(asked)
     expect(p.model.selectedProduct.id !== undefined).toBe(chosen)
@@ -116,9 +118,9 @@ describe('loading chain', () => {
 
   it('survives answers without their lists or fields', async () => {
     const t = app()
-    t.server.on('BaseInfo', ok({ productId: 42 }))
-    t.server.on('SpecsInfo', ok(null))
-    t.server.on('Detail', ok({}))
+    t.server.on('BaseInfo', odd({ productId: 42 }))
+    t.server.on('SpecsInfo', odd(null))
+    t.server.on('Detail', odd({}))
     const p = await open(t)
     expect(p.model.goodsdetail.mediaList).toEqual([])
     expect(p.model.goodsdetail.productName).toBe('')
@@ -129,7 +131,7 @@ describe('loading chain', () => {
 
   it('stops quietly when the base info is no record', async () => {
     const t = app()
-    t.server.on('BaseInfo', ok(null))
+    t.server.on('BaseInfo', odd(null))
     const p = await open(t)
     expect(t.server.operations()).toEqual(['BaseInfo'])
     expect(p.model.goodsdetail.productName).toBe('')
@@ -182,7 +184,7 @@ describe('loading chain', () => {
 
 describe('initial choice of specification', () => {
   const rows = (...stock: number[]): SpecItem[] =>
-    stock.map((s, i) => ({ ...spec({ id: i + 1, stock: s }), selected: false }))
+    stock.flatMap((s, i) => shapeSpec(spec({ id: i + 1, stock: s }), '') ?? [])
 
   it.each<[string, SpecItem[], string, number | undefined, boolean]>([
     ['the query specification with stock', rows(5, 5, 5), '2', 2, true],
@@ -201,7 +203,12 @@ describe('initial choice of specification', () => {
     const t = app()
     const p = await open(t, 'specId=32')
     expect(p.model.productList.map((e) => e.selected)).toEqual([false, true, false])
-    expect(p.model.selectedProduct).toMatchObject({ id: 32, discount: 80, price: 100 })
+    expect(p.model.selectedProduct).toMatchObject({
+      id: 32,
+      price: '100',
+      shownPrice: '80',
+      offerAboveZero: true,
+    })
   })
 
   it('leaves no choice on a first load with an unknown specification', async () => {
@@ -374,6 +381,7 @@ describe('specification selector', () => {
 
   it('buys now by opening the order confirmation with specsId and count, sheet left open', async () => {
     const t = app()
+    t.server.unanswered('PayInfoNow', 'GetDefaultAddress', 'PayInfoNowGetShopAddress')
     const p = await open(t)
     p.ops.toggleSpec(1)
     p.ops.addNumber()
@@ -412,7 +420,7 @@ describe('favourite', () => {
   it.each([
     [false, 'Favorite', '收藏成功'],
     [true, 'UnFavorite', '取消收藏成功'],
-  ])('from %s calls %s, says "%s" and flips', async (was, op, toast) => {
+  ] as const)('from %s calls %s, says "%s" and flips', async (was, op, toast) => {
     const t = app()
     t.server.on('BaseInfo', ok({ ...base, isFavoroite: was }))
     t.server.on(op, ok())
@@ -598,6 +606,7 @@ describe('header, tabs, navigation and preview', () => {
 
   it('the cart button switches to the cart tab; back goes back one page', async () => {
     const t = app()
+    t.server.unanswered('CartGet')
     await open(t)
     const p = await open(t)
     p.ops.goBack()

@@ -1,19 +1,21 @@
 // The goods page: pictures and videos, the chosen specification's price, the detail pictures,
 // the favourite, the share through the share sheet, and the specification selector.
 import { reactive } from 'vue'
-import type { Id, MediaEntry, SpecEntry } from '../../core/wire.ts'
+import { text } from '../../core/coerce.ts'
+import { passOnFaults } from '../../core/envelope.ts'
 import type { ShareScene } from '../../platform/types.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { picture, pictureList, withPictures } from '../shared/pictures.ts'
+import { emptyInfo, shapeDetail, shapeInfo, shapeSpecs, type GoodsInfo } from './shape.ts'
 import {
   applyInitialChoice,
   createSpecSelector,
   type BuyType,
   type SelectorModel,
   type SpecClass,
-  type SpecItem,
 } from './specSelector.ts'
+
+export type { GoodsInfo }
 
 /** The goods header's height under the status bar, px. */
 export const HEADER_PX = 50
@@ -23,15 +25,6 @@ const CART_TAB = '/pages/cart/cart'
 /** Over this many px of scroll the white header has fully replaced the transparent one. */
 export const FADE_PX = 400
 const SHARE_TITLE = 'Varnel'
-
-export interface GoodsInfo {
-  productId: Id | ''
-  productName: string
-  shopName: string
-  isFavoroite: boolean
-  /** Full addresses. */
-  mediaList: MediaEntry[]
-}
 
 export interface TopSection {
   title: string
@@ -56,41 +49,6 @@ export interface GoodsModel extends SelectorModel {
 export interface SectionPlace {
   sectionTop: number
   containerTop: number
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** The base info with its media behind `resourcePath`; an answer that is no record gives none. */
-function shapeInfo(raw: unknown, res: string | undefined): GoodsInfo | undefined {
-  if (!isRecord(raw)) return undefined
-  const media = Array.isArray(raw.mediaList) ? (raw.mediaList as unknown[]) : []
-  const productId = raw.productId
-  return {
-    ...raw,
-    productId: typeof productId === 'number' || typeof productId === 'string' ? productId : '',
-    productName: text(raw.productName),
-    shopName: text(raw.shopName),
-    isFavoroite: raw.isFavoroite === true,
-    mediaList: media.filter(isRecord).map((m) => ({
-      ...m,
-      type: text(m.type),
-      url: picture(res, m.url),
-    })),
-  }
-}
-
-function shapeSpecs(raw: unknown, res: string | undefined): SpecItem[] {
-  return withPictures<SpecEntry>(raw, res).map((e) => ({ ...e, selected: false }))
-}
-
-function emptyInfo(): GoodsInfo {
-  return { productId: '', productName: '', shopName: '', isFavoroite: false, mediaList: [] }
 }
 
 const page = definePage(GOODS_PAGE, (ctx) => {
@@ -137,8 +95,9 @@ const page = definePage(GOODS_PAGE, (ctx) => {
     try {
       const env = await ctx.api.Detail(id)
       if (!lands('detail', run)) return
-      model.imgList = pictureList(res(), env.result)
-    } catch {
+      model.imgList = shapeDetail(env.result, res())
+    } catch (e) {
+      passOnFaults(e)
       // The HTTP service has shown what the code calls for; the pictures stay as they were.
     }
   }
@@ -150,14 +109,16 @@ const page = definePage(GOODS_PAGE, (ctx) => {
       const info = shapeInfo(base.result, res())
       if (!info || !lands('base', run)) return
       model.goodsdetail = info
-      if (info.productId !== '') model.goodsId = String(info.productId)
+      if (info.productId !== '') model.goodsId = text(info.productId)
       const id = model.goodsId
       if (id === '') return
       const specs = await ctx.api.SpecsInfo(id)
       if (!lands('specs', run)) return
-      void loadDetail(run, id)
+      const details = loadDetail(run, id)
       applyInitialChoice(model, shapeSpecs(specs.result, res()), model.specId)
-    } catch {
+      await details
+    } catch (e) {
+      passOnFaults(e)
       // A failed step ends the chain and leaves the page as the last load left it.
     }
   }
@@ -174,7 +135,7 @@ const page = definePage(GOODS_PAGE, (ctx) => {
         href: link,
         title: SHARE_TITLE,
         summary: model.goodsdetail.productName,
-        imageUrl: text(model.selectedProduct.image),
+        imageUrl: model.selectedProduct.image ?? '',
       })
     } catch {
       return
@@ -216,7 +177,7 @@ const page = definePage(GOODS_PAGE, (ctx) => {
           model.showShare = false
         })
         ctx.events.on('detailShare', ({ shareIndex }) => onDetailShare(shareIndex))
-        void loadData()
+        return loadData()
       },
       hide() {
         // Only this page's own subscriptions: other pages' listeners stay on the bus.

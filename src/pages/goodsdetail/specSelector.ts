@@ -1,14 +1,12 @@
 // The specification selector: a bottom sheet of the goods page that chooses a specification
 // and a quantity, then closes, adds to the cart or opens a direct purchase.
-import type { SpecEntry } from '../../core/wire.ts'
+import type { Id } from '../../core/wire.ts'
 import { LOGIN_PAGE } from '../../core/router.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import type { PageContext } from '../../runtime/page.ts'
+import type { SpecItem } from './shape.ts'
 
-/** A specification as the page holds it: picture behind `resourcePath`, with its mark. */
-export interface SpecItem extends SpecEntry {
-  selected: boolean
-}
+export type { SpecItem }
 
 /** −1 only closes the sheet, 0 adds to the cart, 1 buys at once. */
 export type BuyType = -1 | 0 | 1
@@ -41,8 +39,8 @@ function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 }
 
-export function isChosen(entry: Partial<SpecItem>): entry is SpecItem {
-  return entry.id !== undefined && entry.id !== null && entry.id !== ''
+export function isChosen(entry: Partial<SpecItem>): entry is SpecItem & { id: Id } {
+  return entry.id !== undefined && entry.id !== ''
 }
 
 export interface InitialChoice {

@@ -2,11 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   createTestApp,
   fail,
+  odd,
   ok,
   type PageView,
-  type Reply,
   type TestApp,
 } from '../../testing/createTestApp.ts'
+import type { Endpoint } from '../../core/api.ts'
+import type { GoodsCard } from '../../core/wire.ts'
+import { goodsCard, goodsCards } from '../../testing/fixtures.ts'
+import { shapeGoodsRow, type GoodsRow } from '../shared/goods.ts'
 import type homeDef from './index.ts'
 
 const HOME = '/pages/index/index'
@@ -14,22 +18,18 @@ const RES = 'https://img.test/'
 
 type Home = typeof homeDef
 
-function goods(from: number, n: number): Array<{ id: number } & Record<string, unknown>> {
-  return Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    image: `g${from + i}.png`,
-    title: `goods ${from + i}`,
-    price: '100',
-    discount: 0,
-    sales: 3,
+function goods(from: number, n: number) {
+  return goodsCards(from, n, { price: '100', discount: 0, sales: 3 }).map((g) => ({
+    ...g,
+    image: `g${g.id}.png`,
+    title: `goods ${g.id}`,
   }))
 }
 
-/** A reply that arrives when the test says so. */
-function later(): { reply: Promise<Reply>; send(r: Reply): void } {
-  let send!: (r: Reply) => void
-  const reply = new Promise<Reply>((resolve) => (send = resolve))
-  return { reply, send }
+function row(card: GoodsCard): GoodsRow {
+  const shaped = shapeGoodsRow(card, '')
+  if (!shaped) throw new Error('not a goods card')
+  return shaped
 }
 
 const adCategories = [
@@ -43,6 +43,8 @@ function scripted(
   opts: { storage?: Record<string, unknown>; pages?: Record<string, number> } = {},
 ): TestApp {
   const t = createTestApp({ storage: { agreePrivacy: true, ...opts.storage } })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered('GetCustomerInterest')
   const sizes = opts.pages ?? {}
   t.server
     .on('Home', ok({ isNew: true, resourcePath: RES }))
@@ -106,7 +108,7 @@ describe('home: the loading chain', () => {
     ['AdCategories', ['Home', 'Recommend', 'Banners', 'Categories', 'AdCategories']],
   ])('a rejected %s ends the chain there', async (op, asked) => {
     const t = scripted()
-    t.server.on(op, fail(105, '服务繁忙'))
+    t.server.on(op as Endpoint, fail(105, '服务繁忙'))
     const p = await t.tab<Home>(HOME)
     expect(t.server.operations()).toEqual(asked)
     expect(p.model.adCategories).toEqual([])
@@ -116,11 +118,10 @@ describe('home: the loading chain', () => {
 
   it('asks for the goods without waiting for AdBlock, which may fail on its own', async () => {
     const t = scripted({ pages: { '1:1': 2 } })
-    const slow = later()
-    t.server.on('AdBlock', () => slow.reply)
+    const slow = t.server.hold('AdBlock')
     const p = await t.tab<Home>(HOME)
     expect(ids(p.model.showGoods)).toEqual([1000, 1001])
-    slow.send(fail(105, '广告加载失败'))
+    slow.release(fail(105, '广告加载失败'))
     await t.flush()
     expect(p.model.ads).toEqual([])
     expect(ids(p.model.showGoods)).toEqual([1000, 1001])
@@ -138,13 +139,13 @@ describe('home: the loading chain', () => {
   it('survives answers without their lists or fields', async () => {
     const t = scripted()
     t.server
-      .on('Home', ok(null))
-      .on('Recommend', ok(null))
-      .on('Banners', ok({}))
-      .on('Categories', ok([null, { image: null, title: 'x', param: '' }]))
-      .on('AdCategories', ok([null, { title: 'A', subTitle: '', param: '{"ad":1}' }]))
-      .on('AdBlock', ok(null))
-      .on('Search', ok({ result: null }))
+      .on('Home', odd(null))
+      .on('Recommend', odd(null))
+      .on('Banners', odd({}))
+      .on('Categories', odd([null, { image: null, title: 'x', param: '' }]))
+      .on('AdCategories', odd([null, { title: 'A', subTitle: '', param: '{"ad":1}' }]))
+      .on('AdBlock', odd(null))
+      .on('Search', odd({ result: null }))
     const p = await t.tab<Home>(HOME)
     expect(p.model.isNew).toBe(false)
     expect(p.model.recommends).toEqual([])
@@ -193,6 +194,7 @@ describe('home: privacy notice and booking jump', () => {
     ['other', ['pages/index/index']],
   ])('type %s is removed; only maotaibooking opens the booking page', async (type, stack) => {
     const t = scripted({ storage: { type } })
+    t.server.unanswered('ActiveCheck')
     await t.tab<Home>(HOME)
     await t.flush()
     expect(t.stack()).toEqual(stack)
@@ -253,14 +255,13 @@ describe('home: goods of the ad categories', () => {
   it("an answer for tab A arriving after the move to B goes into A's list only", async () => {
     const t = scripted({ pages: { '1:1': 10, '2:1': 2 } })
     const p = await t.tab<Home>(HOME)
-    const slow = later()
-    t.server.once('Search', () => slow.reply)
+    const slow = t.server.hold('Search')
     p.hooks.reachBottom?.()
     await t.flush()
     p.ops.changeTab(1)
     await t.flush()
     expect(ids(p.model.showGoods)).toEqual([2000, 2001])
-    slow.send(ok({ result: goods(1500, 4) }))
+    slow.release(ok({ result: goods(1500, 4) }))
     await t.flush()
     expect(ids(p.model.showGoods)).toEqual([2000, 2001])
     expect(ids(p.model.adCategories[0]?.goods ?? []).slice(10)).toEqual([1500, 1501, 1502, 1503])
@@ -284,8 +285,7 @@ describe('home: goods of the ad categories', () => {
 
   it('reaching the bottom before the ad categories arrived does nothing', async () => {
     const t = scripted()
-    const slow = later()
-    t.server.on('AdCategories', () => slow.reply)
+    t.server.hold('AdCategories')
     const p = await t.tab<Home>(HOME)
     p.hooks.reachBottom?.()
     await t.flush()
@@ -319,6 +319,8 @@ describe('home: the floating bar', () => {
 describe('home: links', () => {
   async function tapped(tap: (p: PageView<Home>) => void) {
     const t = scripted()
+    // the goods page a tap may open; its load is not what these tests look at
+    t.server.on('BaseInfo', odd(null)).unanswered('GetNewsList')
     const p = await t.tab<Home>(HOME)
     tap(p)
     await t.flush()
@@ -341,7 +343,7 @@ describe('home: links', () => {
     ],
     [
       'a goods card opens its goods page',
-      (p: PageView<Home>) => p.ops.openGoods({ id: 77, image: '', title: '', price: 1, sales: 0 }),
+      (p: PageView<Home>) => p.ops.openGoods({ ...row(goodsCard()), id: 77 }),
       'pages/goodsdetail/goodsdetail',
       { specId: '77', type: '01' },
     ],
@@ -405,6 +407,31 @@ describe('home: invitation codes', () => {
     expect(t.server.calls('CheckInvitationCode')).toEqual([])
   })
 
+  it('a code from a cold start waits under the guide page and is checked once the home page shows', async () => {
+    vi.useFakeTimers()
+    const t = scripted({ storage: { token: 'tok' } })
+    t.server.on('CheckInvitationCode', ok(benefit))
+    t.platform.launchLink = 'velmarin://?invitationCode=COLD'
+    await t.app.start()
+    // the code is read at 1000 ms, while the guide is still on top
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/index/guide'])
+    expect(t.server.calls('CheckInvitationCode')).toEqual([])
+    // the guide leaves for the home page after its five seconds
+    await vi.advanceTimersByTimeAsync(5000)
+    await t.flush()
+    const p = t.top<Home>()
+    expect(p.page.path).toBe('pages/index/index')
+    expect(t.server.calls('CheckInvitationCode').map((c) => c.body)).toEqual([
+      { invitationCode: 'COLD' },
+    ])
+    expect(p.model.showNewUserBenefits).toBe(true)
+    // handed over once: showing the page again checks nothing more
+    await t.showAgain()
+    expect(t.server.calls('CheckInvitationCode')).toHaveLength(1)
+  })
+
   it('checks a code from a launch link and shows the benefit popup', async () => {
     vi.useFakeTimers()
     const t = scripted({ storage: { token: 'tok' } })
@@ -419,7 +446,7 @@ describe('home: invitation codes', () => {
       showNewUserBenefits: true,
       invitationCode: 'C1',
       invitater: '小王',
-      benefit: 20,
+      benefit: '20',
       couponLimit: '满100可用',
     })
     expect(t.app.storage.get('invitation')).toEqual({ invitationCode: 'C1' })
@@ -491,7 +518,7 @@ describe('home: invitation codes', () => {
     ['no result', null],
   ])('an answer with %s shows nothing', async (_name, result) => {
     const t = scripted({ storage: { token: 'tok' } })
-    t.server.on('CheckInvitationCode', ok(result))
+    t.server.on('CheckInvitationCode', odd(result))
     const p = await t.tab<Home>(HOME)
     t.app.bus.emit('invitationCode', 'C6')
     await t.flush()

@@ -1,70 +1,50 @@
 // The home tab: the shop window loaded in a chain, goods paged per ad category, the privacy
 // notice, the booking jump asked for by the guide page and the invitation-code check.
 import { reactive } from 'vue'
-import type {
-  AdCategory,
-  CheckInvitationCodeResult,
-  GoodsCard,
-  HomeCategory,
-  LinkedPicture,
-  Num,
-} from '../../core/wire.ts'
+import { text } from '../../core/coerce.ts'
+import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
 import { buildAddress } from '../../runtime/address.ts'
-import { isFullPage, listOf, placePage } from '../shared/paging.ts'
-import { withPictures } from '../shared/pictures.ts'
+import { shapeSearch, type GoodsRow } from '../shared/goods.ts'
+import { pagedList, type PagedList } from '../shared/pagedList.ts'
+import {
+  paramText,
+  shapeAdCategories,
+  shapeHome,
+  shapeHomeCategories,
+  shapeInvitation,
+  shapeKeywords,
+  shapeLinkedPictures,
+  type AdCategoryTab,
+  type HomeCategoryRow,
+  type LinkedPictureRow,
+} from './shape.ts'
 
-/** An ad category with its own paging state, so each tab keeps its list. */
-export interface AdCategoryTab extends AdCategory {
-  /** The last page asked for, from 1. */
-  page: number
-  goods: GoodsCard[]
-  /** The last page came back full. */
-  more: boolean
-}
+export type { AdCategoryTab, HomeCategoryRow, LinkedPictureRow }
 
 export interface HomeModel {
   showBg: boolean
   isNew: boolean
   showPrivacy: boolean
   recommends: string[]
-  banners: LinkedPicture[]
-  categories: HomeCategory[]
-  ads: LinkedPicture[]
+  banners: LinkedPictureRow[]
+  categories: HomeCategoryRow[]
+  ads: LinkedPictureRow[]
   adCategories: AdCategoryTab[]
   showIndex: number
-  showGoods: GoodsCard[]
+  showGoods: GoodsRow[]
   showNewUserBenefits: boolean
   invitationCode: string
   invitater: string
-  benefit: Num
+  benefit: string
   couponLimit: string
 }
 
 /** Past this scroll offset (whole px) the floating bar turns solid. */
 const SOLID_BAR_FROM_PX = 140
 
-/** Search parameters as text: the server sends JSON text, but a record is taken as it is. */
-function paramText(param: unknown): string {
-  if (typeof param === 'string') return param
-  if (param !== null && typeof param === 'object') return JSON.stringify(param)
-  return ''
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
-}
-
 function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url)
-}
-
-function isBenefit(r: CheckInvitationCodeResult | null | undefined): r is {
-  nickName: string
-  giveAway: Num
-  description: string
-} {
-  return r !== null && typeof r === 'object' && typeof r.nickName === 'string' && r.nickName !== ''
 }
 
 const ignore = (): void => undefined
@@ -97,50 +77,49 @@ const home = definePage('pages/index/index', (ctx) => {
   // Each step starts the next when it resolves; a rejected step ends the chain there.
 
   async function loadSections(): Promise<void> {
-    const home = await api.Home()
-    model.isNew = home.result?.isNew === true
-    const base = home.result?.resourcePath
-    if (typeof base === 'string') storage.set('resourcePath', base)
+    const home = shapeHome((await api.Home()).result)
+    model.isNew = home.isNew
+    if (home.resourcePath !== undefined) storage.set('resourcePath', home.resourcePath)
 
-    const recommend = await api.Recommend()
-    model.recommends = listOf<unknown>(recommend.result).filter(
-      (k): k is string => typeof k === 'string',
+    model.recommends = shapeKeywords((await api.Recommend()).result)
+    model.banners = shapeLinkedPictures((await api.Banners()).result, resourcePath())
+    model.categories = shapeHomeCategories((await api.Categories()).result, resourcePath())
+
+    model.adCategories = shapeAdCategories((await api.AdCategories()).result)
+    // One paged list per tab, over the tab's own record: its answers land there even when the
+    // shopper has moved on to another tab.
+    tabLists = model.adCategories.map((tab) =>
+      pagedList({
+        host: tab,
+        fields: { page: 'page', list: 'goods', more: 'more' },
+        fetch: async (page) =>
+          shapeSearch((await api.Search(tab.param, page)).result, resourcePath()),
+        onLanded() {
+          if (model.adCategories[model.showIndex] === tab) model.showGoods = tab.goods
+        },
+      }),
     )
-
-    const banners = await api.Banners()
-    model.banners = withPictures<LinkedPicture>(banners.result, resourcePath())
-
-    const categories = await api.Categories()
-    model.categories = withPictures<HomeCategory>(categories.result, resourcePath())
-
-    const adCategories = await api.AdCategories()
-    model.adCategories = listOf<AdCategory | null>(adCategories.result)
-      .filter((c): c is AdCategory => c !== null && typeof c === 'object')
-      .map((c) => ({ ...c, param: paramText(c.param), page: 1, goods: [], more: false }))
-    void loadAds()
-    const first = model.adCategories[model.showIndex]
-    if (first) loadGoods(first)
+    const ads = loadAds()
+    const goods = loadGoods(model.showIndex)
+    await Promise.all([ads, goods])
   }
 
   async function loadAds(): Promise<void> {
     try {
-      const env = await api.AdBlock()
-      model.ads = withPictures<LinkedPicture>(env.result, resourcePath())
-    } catch {
-      // only logged by the HTTP service
+      model.ads = shapeLinkedPictures((await api.AdBlock()).result, resourcePath())
+    } catch (e) {
+      // A rejected call is only logged by the HTTP service.
+      passOnFaults(e)
     }
   }
 
-  /** Loads the current page of one category; the answer lands in that category at that page. */
-  function loadGoods(category: AdCategoryTab): void {
-    if (!category.param) return
-    const page = category.page
-    api.Search(category.param, page).then((env) => {
-      const list = withPictures<GoodsCard>(env.result?.result, resourcePath())
-      category.goods = placePage(category.goods, page, list)
-      category.more = isFullPage(list)
-      if (model.adCategories[model.showIndex] === category) model.showGoods = category.goods
-    }, ignore)
+  let tabLists: PagedList[] = []
+
+  /** Loads the current page of one tab again (page 1 replaces its list); no parameters, no call. */
+  function loadGoods(index: number): Promise<void> {
+    const tab = model.adCategories[index]
+    if (!tab?.param) return Promise.resolve()
+    return tabLists[index]?.reload() ?? Promise.resolve()
   }
 
   // ── invitation codes ───────────────────────────────────────────────────────
@@ -170,38 +149,36 @@ const home = definePage('pages/index/index', (ctx) => {
     model.invitationCode = code
     storage.set('invitation', { invitationCode: code })
     api.CheckInvitationCode(code).then((env) => {
-      const r = env.result
-      if (isBenefit(r)) {
-        model.invitater = r.nickName
-        model.benefit = r.giveAway ?? ''
-        model.couponLimit = text(r.description)
+      const answer = shapeInvitation(env.result)
+      if (answer && 'benefit' in answer) {
+        Object.assign(model, answer.benefit)
         model.showNewUserBenefits = true
-      } else if (typeof r === 'string') {
-        storage.set('invitation', { invitationCode: code, result: r })
-        ctx.tips.msg(r)
+      } else if (answer) {
+        storage.set('invitation', { invitationCode: code, result: answer.message })
+        ctx.tips.msg(answer.message)
       }
     }, ignore)
   }
 
   // ── operations ─────────────────────────────────────────────────────────────
 
-  function changeTab(index: number): void {
+  function changeTab(index: number): Promise<void> {
     const category = model.adCategories[index]
-    if (!category) return
+    if (!category) return Promise.resolve()
     model.showIndex = index
     model.showGoods = category.goods
-    loadGoods(category)
+    return loadGoods(index)
   }
 
-  function openBanner(banner: LinkedPicture): void {
-    const url = text(banner.url)
+  function openBanner(banner: LinkedPictureRow): void {
+    const url = banner.url
     // Banners never open web pages.
     if (url === '' || url.includes('http')) return
     open(url)
   }
 
-  function openAd(ad: LinkedPicture): void {
-    const url = text(ad.url)
+  function openAd(ad: LinkedPictureRow): void {
+    const url = ad.url
     if (url === '') return
     if (isWebAddress(url)) open(buildAddress('../activity/webPage', { url }))
     // Anything else is taken as a page address; one outside the page table opens nothing.
@@ -218,7 +195,8 @@ const home = definePage('pages/index/index', (ctx) => {
           storage.remove('type')
           if (type === 'maotaibooking') open('../activity/maotaibooking')
         }
-        loadSections().catch(ignore)
+        // A rejected step ends the chain.
+        return loadSections().catch(passOnFaults)
       },
       show: listenForInvitation,
       hide: stopListening,
@@ -227,10 +205,8 @@ const home = definePage('pages/index/index', (ctx) => {
         model.showBg = Math.floor(e.scrollTop) > SOLID_BAR_FROM_PX
       },
       reachBottom() {
-        const category = model.adCategories[model.showIndex]
-        if (!category?.more) return
-        category.page += 1
-        loadGoods(category)
+        if (!model.adCategories[model.showIndex]?.param) return
+        return tabLists[model.showIndex]?.next()
       },
     },
     ops: {
@@ -238,9 +214,9 @@ const home = definePage('pages/index/index', (ctx) => {
       openNews: () => open('../activity/newsList'),
       openKeyword: (keyword: string) =>
         open(buildAddress('../productlist/productlist', { listtype: 3, keyword })),
-      openCategory: (category: HomeCategory) =>
+      openCategory: (category: HomeCategoryRow) =>
         open(buildAddress('../productlist/productlist', { param: paramText(category.param) })),
-      openGoods: (goods: GoodsCard) =>
+      openGoods: (goods: GoodsRow) =>
         open(
           buildAddress('/pages/goodsdetail/goodsdetail', { specId: text(goods.id), type: '01' }),
         ),

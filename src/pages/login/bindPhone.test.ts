@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createTestApp,
   fail,
+  odd,
   ok,
   transportFailure,
   type Reply,
@@ -69,8 +70,8 @@ describe('binding a number', () => {
 
   it('a double tap sends one UserBind', async () => {
     const t = app()
-    let answer: (r: Reply) => void = () => undefined
-    t.server.on('UserBind', () => new Promise<Reply>((r) => (answer = r)))
+    let answer: (r: Reply<string>) => void = () => undefined
+    t.server.on('UserBind', () => new Promise<Reply<string>>((r) => (answer = r)))
     const p = await t.open<Bind>(BIND)
     p.ops.input('telNumber', MOBILE)
     p.ops.input('verifiCode', '123456')
@@ -85,7 +86,7 @@ describe('binding a number', () => {
     ['a wrong code', fail(105, '验证码错误'), ['验证码错误']],
     ['a server fault', fail(999), ['系统错误']],
     ['a transport failure', transportFailure(500), []],
-    ['a result that is no token', ok(['x']), ['系统错误']],
+    ['a result that is no token', odd(['x']), ['系统错误']],
   ])('%s leaves the inputs and the countdown as they were', async (_n, reply, toasts) => {
     const t = app()
     t.server.on('UserBind', reply)

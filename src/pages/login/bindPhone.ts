@@ -1,8 +1,9 @@
 // Binding a mobile number to an outside account that has none yet: an SMS code for the number,
 // then `UserBind`, whose token logs the shopper in.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
-import { loginToken } from './answers.ts'
+import { loginToken } from './shape.ts'
 import { codeButton, codeFields, type CodeFields } from './codeCountdown.ts'
 
 export interface BindPhoneModel extends CodeFields {
@@ -50,8 +51,9 @@ const bindPhone = definePage('pages/login/bindPhone', (ctx) => {
       }
       ctx.storage.set('token', token)
       void ctx.router.navigateBack(TO_BOTTOM)
-    } catch {
+    } catch (e) {
       ctx.platform.ui.hideLoading()
+      passOnFaults(e)
     } finally {
       model.binding = false
     }

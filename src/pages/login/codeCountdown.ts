@@ -1,6 +1,6 @@
 // The verification-code button shared by the login and phone-binding pages: the number check,
 // one `VCode` at a time, and the 60-second wait before another code may be asked for.
-import type { ResponseEnvelope } from '../../core/envelope.ts'
+import { passOnFaults, type ResponseEnvelope } from '../../core/envelope.ts'
 import type { TimePart } from '../../core/toolkit.ts'
 import type { PageContext } from '../../runtime/page.ts'
 import type { TimerId } from '../../platform/types.ts'
@@ -105,8 +105,9 @@ export function codeButton(
       ctx.platform.ui.hideLoading()
       onSent(env)
       start()
-    } catch {
+    } catch (e) {
       ctx.platform.ui.hideLoading()
+      passOnFaults(e)
     } finally {
       model.sending = false
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createTestApp,
   fail,
+  odd,
   ok,
   transportFailure,
   type Reply,
@@ -39,9 +40,9 @@ function app(): TestApp {
   return t
 }
 
-function deferred(): { reply: Promise<Reply>; answer: (r: Reply) => void } {
-  let answer: (r: Reply) => void = () => undefined
-  const reply = new Promise<Reply>((r) => (answer = r))
+function deferred<R = string>(): { reply: Promise<Reply<R>>; answer: (r: Reply<R>) => void } {
+  let answer: (r: Reply<R>) => void = () => undefined
+  const reply = new Promise<Reply<R>>((r) => (answer = r))
   return { reply, answer }
 }
 
@@ -94,7 +95,7 @@ describe('log in with a mobile number and code', () => {
     ['a wrong code (105)', fail(105, '验证码错误'), ['验证码错误']],
     ['a server fault (999)', fail(999), ['系统错误']],
     ['a transport failure', transportFailure(502), []],
-    ['a token that is no text', ok({ token: 'x' }), ['系统错误']],
+    ['a token that is no text', odd({ token: 'x' }), ['系统错误']],
     ['an empty token', ok(''), ['系统错误']],
   ])('%s keeps the page, its inputs and no token', async (_name, reply, toasts) => {
     const t = app()
@@ -173,7 +174,7 @@ describe('the code button', () => {
 
   it('a tap while VCode is pending sends nothing more', async () => {
     const t = app()
-    const d = deferred()
+    const d = deferred<unknown>()
     t.server.on('VCode', () => d.reply)
     const p = await t.open<Login>(LOGIN)
     p.model.telNumber = MOBILE
@@ -281,7 +282,7 @@ describe('outside accounts', () => {
     async (result) => {
       const t = app()
       t.platform.oauthResult = { openid: 'oWx_a&b', authCode: 'p' }
-      t.server.on('ThirdLogin', { responseCode: 100, responseText: '', result })
+      t.server.on('ThirdLogin', odd(result))
       const p = await t.open<Login>(LOGIN)
       await p.ops.thirdLogin(0)
       await t.flush()
@@ -304,7 +305,7 @@ describe('outside accounts', () => {
 
   it.each([
     ['a refusal', fail(105, '授权已失效，请重新授权登录'), ['授权已失效，请重新授权登录']],
-    ['an odd answer', ok(42), ['系统错误']],
+    ['an odd answer', odd(42), ['系统错误']],
   ])('%s stays on the page', async (_n, reply, toasts) => {
     const t = app()
     t.server.on('ThirdLogin', reply)

@@ -2,10 +2,11 @@
 // where it is installed, Apple on iOS 13 and later). Every way ends with a stored token and a
 // return to the bottom page of the stack.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import type { OAuthProvider } from '../../platform/types.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { loginToken, thirdOutcome } from './answers.ts'
+import { loginToken, thirdOutcome } from './shape.ts'
 import { codeButton, codeFields, type CodeFields } from './codeCountdown.ts'
 
 export interface ThirdEntry {
@@ -88,8 +89,9 @@ const login = definePage('pages/login/index', (ctx) => {
       const token = loginToken(env.result)
       if (token === undefined) ctx.tips.msg('系统错误')
       else loggedIn(token)
-    } catch {
+    } catch (e) {
       ctx.platform.ui.hideLoading()
+      passOnFaults(e)
     } finally {
       model.logging = false
     }
@@ -114,8 +116,9 @@ const login = definePage('pages/login/index', (ctx) => {
       else if (outcome.kind === 'unbound')
         void ctx.router.navigateTo(buildAddress('bindPhone', { id: openid }))
       else ctx.tips.msg('系统错误')
-    } catch {
+    } catch (e) {
       // the HTTP service has shown what there is to show
+      passOnFaults(e)
     } finally {
       model.logging = false
     }

@@ -158,3 +158,13 @@ export function parseCartIds(raw: string | undefined): Id[] {
     return []
   }
 }
+
+/** The goods a checkout page is opened with: cart ids when `cartIds` is given, else one specification. */
+export function goodsOf(q: Record<string, string | undefined>): {
+  cartIds: Id[]
+  specsId: string
+  count: string
+} {
+  if (q.cartIds !== undefined) return { cartIds: parseCartIds(q.cartIds), specsId: '', count: '' }
+  return { cartIds: [], specsId: q.specsId ?? '', count: q.count ?? '' }
+}

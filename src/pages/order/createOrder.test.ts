@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type createOrderDef from './createOrder.ts'
 import { NO_TAKE_TIME } from './createOrder.ts'
 import { PERMISSION_DIALOG, SHEET_STEP_MS } from './pickup.ts'
@@ -45,13 +45,27 @@ interface Script {
 
 function app(s: Script = {}): TestApp {
   const t = createTestApp({ storage: { token: 'tk', resourcePath: RES } })
-  const payInfo = ok({ shopList: s.groups ?? [group(20.5, 5)], orderTotal: 0 })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered(
+    'GetTotalAndTime',
+    'AddressGetList',
+    'PayInfoNowGetCouponList',
+    'OrderPayInfoGetCouponList',
+    'PayInfoNowGetShopAddressList',
+    'OrderPayInfoGetShopAddressList',
+    'OrderList',
+  )
+  // Scripts given by a test may be off their wire types on purpose.
+  const payInfo =
+    s.groups === undefined
+      ? ok({ shopList: [group(20.5, 5)], orderTotal: 0 })
+      : odd({ shopList: s.groups, orderTotal: 0 })
   t.server.on('OrderPayInfo', payInfo).on('PayInfoNow', payInfo)
   t.server.on(
     'GetDefaultAddress',
-    s.address === undefined ? ok(ADDRESS) : ok(s.address, '请先添加收货地址'),
+    s.address === undefined ? ok(ADDRESS) : odd(s.address, '请先添加收货地址'),
   )
-  const store = ok(s.store === undefined ? STORE : s.store)
+  const store = s.store === undefined ? ok(STORE) : odd(s.store)
   t.server.on('OrderPayInfoGetShopAddress', store).on('PayInfoNowGetShopAddress', store)
   t.server.on('OrderPlace', ok(9001)).on('PlaceNow', ok(9002))
   return t
@@ -151,7 +165,7 @@ describe('both ways of buying', () => {
     ['groups no records', { shopList: [null, 3] }],
   ])('an odd pay info (%s) leaves an empty, usable page', async (_n, result) => {
     const t = app()
-    t.server.on('PayInfoNow', ok(result))
+    t.server.on('PayInfoNow', odd(result))
     const p = await open(t)
     expect(p.model.cartList).toEqual([])
     expect(p.model.orderTotalPrice).toBe(0)
@@ -245,7 +259,10 @@ describe('invoice', () => {
 
   it('survives the page below clearing its own listeners, and one subscription however often shown', async () => {
     const t = app()
-    t.server.on('BaseInfo', ok({ productId: 1, productName: 'x', mediaList: [] }))
+    t.server.on(
+      'BaseInfo',
+      ok({ productId: 1, productName: 'x', shopName: '', isFavoroite: false, mediaList: [] }),
+    )
     t.server.on('SpecsInfo', ok([])).on('Detail', ok([]))
     await t.open('/pages/goodsdetail/goodsdetail?specId=31')
     const p = await open(t)
@@ -449,6 +466,8 @@ describe('submit', () => {
 
   it('coupon chooser and store list get the page own query', async () => {
     const t = app()
+    // the next pages' own loads are not what this test looks at
+    t.server.unanswered('PayInfoNowGetCouponList', 'PayInfoNowGetShopAddressList')
     const p = await open(t)
     p.ops.chooseCoupon({ id: 5, couponsMoney: 1 })
     p.ops.toCoupon()

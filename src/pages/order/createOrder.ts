@@ -9,7 +9,7 @@ import {
   hasId,
   isRecord,
   num,
-  parseCartIds,
+  goodsOf,
   shapeAddress,
   shapePayGroups,
   shapeStore,
@@ -237,11 +237,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     model,
     hooks: {
       load(q) {
-        if (q.cartIds !== undefined) model.cartIds = parseCartIds(q.cartIds)
-        else {
-          model.specsId = q.specsId ?? ''
-          model.count = q.count ?? ''
-        }
+        Object.assign(model, goodsOf(q))
         void loadPayInfo()
       },
       show() {

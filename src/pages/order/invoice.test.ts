@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, ok, type PageView, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, odd, ok, type PageView, type TestApp } from '../../testing/createTestApp.ts'
 import type createOrderDef from './createOrder.ts'
 import type invoiceDef from './invoice.ts'
 
@@ -9,7 +9,7 @@ const TAX = '91310000MA1FL8XQ3B'
 async function setUp() {
   const t = createTestApp({ storage: { token: 'tk' } })
   const payInfo = ok({ shopList: [{ shopName: 's', total: 50, expressPrice: 0, specsList: [] }] })
-  t.server.on('PayInfoNow', payInfo).on('GetDefaultAddress', ok({ addressId: 3 }))
+  t.server.on('PayInfoNow', payInfo).on('GetDefaultAddress', odd({ addressId: 3 }))
   t.server.on('PayInfoNowGetShopAddress', ok({})).on('PlaceNow', ok(1))
   const order = await t.open<typeof createOrderDef>('/pages/order/createOrder?specsId=31&count=2')
   return { t, order, invoice: await openInvoice(t, order) }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, fail, ok, type Reply, type TestApp } from '../../testing/createTestApp.ts'
+import type { Endpoint } from '../../core/api.ts'
+import type { OrderListResult } from '../../core/wire.ts'
+import {
+  createTestApp,
+  fail,
+  odd,
+  ok,
+  type Reply,
+  type TestApp,
+} from '../../testing/createTestApp.ts'
 import type orderDef from './order.ts'
 import { placeOrders } from './order.ts'
 import type { OrderCard } from './orderShape.ts'
@@ -45,8 +54,17 @@ interface ListBody {
 /** A backend whose `OrderList` answers `sizes[page]` orders for every status, numbered by position. */
 function app(sizes: Record<number, number> = { 1: 3 }, f?: OrderFields): TestApp {
   const t = createTestApp({ storage: { resourcePath: RES, token: 'tok' } })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered(
+    'GetPayId',
+    'OrderView',
+    'GetTotalAndTime',
+    'GetCustomerInfo',
+    'GetStatusNum',
+    'GetWallet',
+  )
   t.server.on('OrderList', (body: ListBody) =>
-    ok(orders((body.page - 1) * 10 + 1, sizes[body.page] ?? 0, f)),
+    odd(orders((body.page - 1) * 10 + 1, sizes[body.page] ?? 0, f)),
   )
   return t
 }
@@ -61,20 +79,15 @@ const ids = (list: readonly OrderCard[]): unknown[] => list.map((o) => o.orderId
 const range = (from: number, n: number): number[] => Array.from({ length: n }, (_, i) => from + i)
 
 /** A reply the test lets go of when it wants. */
-function deferred(): { reply: Promise<Reply>; answer: (r: Reply) => void } {
-  let answer: (r: Reply) => void = () => undefined
-  const reply = new Promise<Reply>((resolve) => {
+function deferred<R = OrderListResult>(): {
+  reply: Promise<Reply<R>>
+  answer: (r: Reply<R>) => void
+} {
+  let answer: (r: Reply<R>) => void = () => undefined
+  const reply = new Promise<Reply<R>>((resolve) => {
     answer = resolve
   })
   return { reply, answer }
-}
-
-/** Shows the list again the way a shopper does: a page on top, then back. */
-async function showAgain(t: TestApp): Promise<void> {
-  await t.app.runtime.open('/pages/order/orderTrack?orderid=1')
-  await t.flush()
-  await t.app.runtime.back(1)
-  await t.flush()
 }
 
 describe('order list: the tab from state', () => {
@@ -122,7 +135,7 @@ describe('order list: paging per tab', () => {
     expect(ids(tab.orderList)).toEqual(range(1, 19))
     expect(tab.loadingType).toBe('nomore')
     await p.ops.loadMore()
-    await showAgain(t)
+    await t.showAgain()
     expect(listCalls(t)).toEqual([
       { status: 1, page: 1 },
       { status: 1, page: 2 },
@@ -136,7 +149,7 @@ describe('order list: paging per tab', () => {
     t.server.once('OrderList', () => next.reply)
     void p.ops.loadMore()
     void p.ops.loadMore()
-    next.answer(ok(orders(11, 10)))
+    next.answer(odd(orders(11, 10)))
     await t.flush()
     expect(listCalls(t).map((c) => c.page)).toEqual([1, 2])
     expect(ids(p.model.navList[0]!.orderList)).toEqual(range(1, 20))
@@ -178,7 +191,7 @@ describe('order list: paging per tab', () => {
     p.ops.changeTab(0)
     p.ops.changeTab(0)
     await t.flush()
-    slow.answer(ok(orders(50, 10)))
+    slow.answer(odd(orders(50, 10)))
     await t.flush()
     expect(ids(p.model.navList[0]!.orderList)).toEqual([1, 2, 3])
     expect(p.model.navList[0]!.loadingType).toBe('nomore')
@@ -190,8 +203,8 @@ describe('order list: shown again', () => {
     const t = app({ 1: 10, 2: 10 })
     const p = await t.open<List>(PATH)
     await p.ops.loadMore()
-    await showAgain(t)
-    await showAgain(t)
+    await t.showAgain()
+    await t.showAgain()
     expect(listCalls(t).map((c) => c.page)).toEqual([1, 2, 2, 2])
     expect(ids(p.model.navList[0]!.orderList)).toEqual(range(1, 20))
   })
@@ -201,8 +214,8 @@ describe('order list: shown again', () => {
     const p = await t.open<List>(PATH)
     await p.ops.loadMore()
     // a new order 0 came first: page 2 now starts with what was the last order of page 1
-    t.server.once('OrderList', ok(orders(10, 10)))
-    await showAgain(t)
+    t.server.once('OrderList', odd(orders(10, 10)))
+    await t.showAgain()
     const list = ids(p.model.navList[0]!.orderList)
     expect(new Set(list).size).toBe(list.length)
     expect(list).toEqual(range(1, 19))
@@ -222,6 +235,8 @@ describe('order list: shown again', () => {
       ...range(1, 10),
       ...range(31, 10),
     ])
+    // a page asked again that came back short ends the list there
+    expect(ids(placeOrders(range(1, 25).map(card), 2, [card(11), card(12)]))).toEqual(range(1, 12))
   })
 })
 
@@ -290,7 +305,7 @@ describe('order list: card actions', () => {
         expect(tab.orderList[3]!.refund).toBe(false)
       }
       expect(listCalls(t).at(-1)).toEqual({ status: null, page: 1 })
-      reload.answer(ok(orders(1, 2)))
+      reload.answer(odd(orders(1, 2)))
       await t.flush()
       expect(ids(tab.orderList)).toEqual([1, 2])
     },
@@ -305,7 +320,7 @@ describe('order list: card actions', () => {
     async (op, operation, fields) => {
       const t = app({ 1: 2 }, fields)
       const p = await t.open<List>(PATH)
-      const answer = deferred()
+      const answer = deferred<unknown>()
       t.server.on(operation, () => answer.reply)
       const item = p.model.navList[0]!.orderList[0]!
       const first = p.ops[op](item)
@@ -342,7 +357,7 @@ describe('order list: card actions', () => {
 
   it('"去支付" opens the payment page and a card tap the detail, each with the order id', async () => {
     const t = app({ 1: 1 })
-    t.server.on('OrderView', ok({ status: 1 }))
+    t.server.on('OrderView', odd({ status: 1 }))
     const p = await t.open<List>(PATH)
     const item = p.model.navList[0]!.orderList[0]!
     p.ops.payOrder(item)
@@ -369,10 +384,44 @@ describe('order list: leaving', () => {
   it('"随便逛逛>" switches to the home tab', async () => {
     const t = app({ 1: 0 })
     for (const op of ['Home', 'Recommend', 'Banners', 'Categories', 'AdCategories'])
-      t.server.on(op, fail(105))
+      t.server.on(op as Endpoint, fail(105))
     const p = await t.open<List>(PATH)
     p.ops.goShopping()
     await t.flush()
     expect(t.app.runtime.top()?.path).toBe('pages/index/index')
+  })
+})
+
+describe('order list: odd answers', () => {
+  it.each([
+    ['no list', { orders: [] }, []],
+    ['entries without an order id', [null, 3, { shopName: 'x' }, wireOrder(5)], [5]],
+  ])('%s: only orders with an id become cards', async (_n, result, expected) => {
+    const t = createTestApp({ storage: { resourcePath: RES, token: 'tok' } })
+    t.server.on('OrderList', odd(result))
+    const p = await t.open<List>(PATH)
+    expect(ids(p.model.navList[0]!.orderList)).toEqual(expected)
+    expect(p.model.navList[0]!.loaded).toBe(true)
+  })
+
+  it('fields of the wrong kind show as empty texts and numbers, never as "undefined"', async () => {
+    const t = createTestApp({ storage: { resourcePath: RES, token: 'tok' } })
+    t.server.on(
+      'OrderList',
+      odd([
+        { orderId: 8, shopName: null, status: '8', refund: {}, specsList: [{ price: 12.5 }, 'x'] },
+      ]),
+    )
+    const p = await t.open<List>(PATH)
+    expect(p.model.navList[0]!.orderList[0]).toEqual({
+      orderId: 8,
+      shopName: '',
+      status: 8,
+      refund: 0,
+      specsList: [
+        { specsImage: '', productName: '', specsName: '', price: '12.5', count: '' },
+        { specsImage: '', productName: '', specsName: '', price: '', count: '' },
+      ],
+    })
   })
 })

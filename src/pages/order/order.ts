@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { Id } from '../../core/wire.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { appendPage, isFullPage, PAGE_SIZE } from '../shared/paging.ts'
+import { pagedList, type PagedList } from '../shared/pagedList.ts'
+import { PAGE_SIZE } from '../shared/paging.ts'
 import { orderActions } from './orderActions.ts'
 import { orderCards, type OrderCard } from './orderShape.ts'
 
@@ -21,6 +22,8 @@ export interface OrderTab {
   loadingType: LoadingType
   /** Set once the tab's first page came back. */
   loaded?: true
+  /** The last page came back full: another may follow. */
+  more: boolean
 }
 
 export interface OrderListModel {
@@ -47,9 +50,9 @@ export function tabOfState(state: string | undefined): number {
 }
 
 /**
- * Page `page` asked for again lands in its own positions, 10 × (page − 1) onwards; an order it
- * holds is dropped wherever else it stood, so newer orders pushing the pages along never
- * show one twice.
+ * Page `page` lands in its own positions, 10 × (page − 1) onwards (after a full page before it
+ * that is right behind what is loaded). An order it holds is dropped wherever else it stood,
+ * so newer orders pushing the pages along never show one twice; a short page is the end.
  */
 export function placeOrders(
   list: readonly OrderCard[],
@@ -60,71 +63,63 @@ export function placeOrders(
   const fresh = new Set(entries.map((o) => String(o.orderId)))
   const start = PAGE_SIZE * (page - 1)
   const keep = (o: OrderCard): boolean => !fresh.has(String(o.orderId))
-  return [
-    ...list.slice(0, start).filter(keep),
-    ...entries,
-    ...list.slice(start + entries.length).filter(keep),
-  ]
+  const after = entries.length < PAGE_SIZE ? [] : list.slice(start + entries.length)
+  return [...list.slice(0, start).filter(keep), ...entries, ...after.filter(keep)]
 }
 
-/** A later page after what is loaded, without the orders already there. */
-function appendOrders(list: readonly OrderCard[], page: number, entries: OrderCard[]): OrderCard[] {
-  const have = new Set(list.map((o) => String(o.orderId)))
-  return appendPage(
-    list,
-    page,
-    page <= 1 ? entries : entries.filter((o) => !have.has(String(o.orderId))),
-  )
+/** The footer: loading while a page is on the way, "nomore" after a short page, else "more". */
+function footerOf(list: PagedList, tab: OrderTab): LoadingType {
+  if (list.state === 'loading') return 'loading'
+  if (list.state === 'done' && !tab.more) return 'nomore'
+  return 'more'
 }
 
 const order = definePage('pages/order/order', (ctx) => {
   const model = reactive<OrderListModel>({
     tabCurrentIndex: 0,
     currentTab: 'tab0',
-    navList: TABS.map((t) => ({ ...t, orderList: [], page: 1, loadingType: 'more' })),
+    navList: TABS.map((t) => ({ ...t, orderList: [], page: 1, loadingType: 'more', more: false })),
     acting: [],
   })
   const actions = orderActions(ctx, (pending) => {
     model.acting = pending
   })
-  // One ticket per tab: only the answer to the tab's latest request lands.
-  const tickets = TABS.map(() => 0)
+  const lists = model.navList.map((tab) =>
+    pagedList<OrderTab, OrderCard>({
+      host: tab,
+      fields: { page: 'page', list: 'orderList', more: 'more' },
+      fetch: async (page) =>
+        orderCards(
+          (await ctx.api.OrderList(tab.state, page)).result,
+          ctx.storage.get('resourcePath') ?? '',
+        ),
+      place: placeOrders,
+      onLanded: () => {
+        tab.loaded = true
+      },
+    }),
+  )
 
-  const currentTab = (): { tab: OrderTab; index: number } | undefined => {
-    const tab = model.navList[model.tabCurrentIndex]
-    return tab && { tab, index: model.tabCurrentIndex }
-  }
-
+  /**
+   * Loads the current tab: "refresh" from page 1, "more" the next page, no mode the page last
+   * asked for again. A page that failed is asked for again by the next load of either kind.
+   */
   async function loadData(mode?: LoadMode): Promise<void> {
-    const current = currentTab()
-    if (!current) return
-    const { tab, index } = current
+    const index = model.tabCurrentIndex
+    const tab = model.navList[index]
+    const list = lists[index]
+    if (!tab || !list) return
     if (tab.loadingType === 'nomore' && mode !== 'refresh') return
     // A second bottom while the next page is on its way would skip a page.
-    if (mode === 'more' && tab.loadingType === 'loading') return
+    if (mode === 'more' && list.state === 'loading') return
     tab.loadingType = 'loading'
-    if (mode === 'refresh') tab.page = 1
-    if (mode === 'more') tab.page += 1
-    const page = tab.page
-    const ticket = ++tickets[index]!
-    let cards: OrderCard[]
     try {
-      const env = await ctx.api.OrderList(tab.state, page)
-      cards = orderCards(env.result, ctx.storage.get('resourcePath') ?? '')
-    } catch {
-      if (ticket !== tickets[index]) return
-      // The footer offers the page again: reaching the end once more retries it.
-      if (mode === 'more') tab.page = page - 1
-      tab.loadingType = 'more'
-      return
+      if (mode === 'refresh') await list.refresh()
+      else if (mode === 'more' && list.state !== 'failed') await list.next()
+      else await list.reload()
+    } finally {
+      tab.loadingType = footerOf(list, tab)
     }
-    if (ticket !== tickets[index]) return
-    tab.orderList =
-      mode === 'more'
-        ? appendOrders(tab.orderList, page, cards)
-        : placeOrders(tab.orderList, page, cards)
-    tab.loaded = true
-    tab.loadingType = isFullPage(cards) ? 'more' : 'nomore'
   }
 
   function findIn(index: number, orderId: Id): OrderCard | undefined {
@@ -182,7 +177,7 @@ const order = definePage('pages/order/order', (ctx) => {
       },
       show() {
         model.currentTab = `tab${model.tabCurrentIndex}`
-        void loadData()
+        return loadData()
       },
       hide() {
         ctx.platform.ui.hideLoading()

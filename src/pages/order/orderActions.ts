@@ -1,6 +1,7 @@
 // The three order actions that call the server, shared by the order list and the order detail:
 // each shows its loading text, calls its operation, and hides the indicator when it settles.
 // An order with an action still pending takes no further action.
+import { passOnFaults } from '../../core/envelope.ts'
 import type { Id } from '../../core/wire.ts'
 import type { PageContext } from '../../runtime/page.ts'
 
@@ -43,7 +44,8 @@ export function orderActions(
       try {
         await call(action, orderId)
         return true
-      } catch {
+      } catch (e) {
+        passOnFaults(e)
         return false
       } finally {
         ctx.platform.ui.hideLoading()

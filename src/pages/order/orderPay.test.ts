@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type orderPayDef from './orderPay.ts'
 
 const WECHAT = 'com.tencent.mm'
@@ -26,8 +26,10 @@ function localText(ms: number): string {
 
 function app(validtime: unknown = NOW + HOUR): TestApp {
   const t = createTestApp({ storage: { token: 'tk' } })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered('OrderList')
   t.server.on('GetPayId', ok(77))
-  t.server.on('GetTotalAndTime', ok({ total: '528.00', validtime }))
+  t.server.on('GetTotalAndTime', odd({ total: '528.00', validtime }))
   t.server.on('PayOrder', ok(wxOrder))
   t.server.on('PayCheck', ok(true))
   return t
@@ -153,7 +155,7 @@ describe('amount and deadline', () => {
     ['a list', [1, 2]],
   ])('an amount answer that is %s leaves the page as it was', async (_, result) => {
     const t = app()
-    t.server.on('GetTotalAndTime', ok(result))
+    t.server.on('GetTotalAndTime', odd(result))
     const p = await open(t)
     expect(p.model.total).toBe('')
     await run(t, 2000)
@@ -253,7 +255,7 @@ describe('paying through the payment app', () => {
 
   it('a provider answer of no usable shape pays nothing', async () => {
     const t = app()
-    t.server.on('PayOrder', ok(null))
+    t.server.on('PayOrder', odd(null))
     const p = await open(t)
     await p.ops.confirmAction()
     expect(t.platform.payments).toHaveLength(0)
@@ -391,4 +393,17 @@ describe('leaving and coming back', () => {
     // the amount is read again on that show as well
     expect(t.server.calls('GetTotalAndTime')).toHaveLength(2)
   })
+
+  it.each(['backbutton', 'navigateBack'] as const)(
+    'a back press (%s) opens the unpaid orders and leaves the page',
+    async (from) => {
+      const t = app()
+      await t.open('/pages/search/search')
+      await open(t)
+      t.app.runtime.systemBack(from)
+      await t.flush()
+      expect(t.stack()).toEqual(['pages/search/search', 'pages/order/order'])
+      expect(t.app.runtime.top()?.query).toEqual({ state: '0' })
+    },
+  )
 })

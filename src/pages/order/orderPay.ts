@@ -1,20 +1,21 @@
 // The order payment page: the amount due and the time left, the methods this phone offers, the
 // payment through the payment app or the balance, and the server's confirmation.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import type { PaymentCode } from '../../core/wire.ts'
 import type { TimerId } from '../../platform/types.ts'
 import { definePage } from '../../runtime/page.ts'
 import type { TimePart } from '../../core/toolkit.ts'
 import {
-  confirmPayment,
+  confirmThen,
+  fetchPayInfo,
   isOrderInfo,
   isProviderCode,
   LEAD_ON_MS,
-  PAID_TEXT,
+  offerStyles,
   PAY_FAILED_TEXT,
   payByProvider,
-  payStyles,
-  UNCONFIRMED_TEXT,
+  payFlow,
   wait,
   type PayStyle,
 } from './payment.ts'
@@ -102,12 +103,6 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
     countdown = ctx.timers.setInterval(tick, TICK_MS)
   }
 
-  function buildStyles(): void {
-    model.paystyles = payStyles(ctx, true)
-    const first = model.paystyles[0]
-    if (first) model.paystyle = first.style
-  }
-
   async function loadData(): Promise<void> {
     const run = ++loads
     try {
@@ -124,8 +119,9 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
       model.validtime = shaped.validtime ?? ''
       if (shaped.validtime === null) stopCountdown()
       else startCountdown()
-    } catch {
-      // The HTTP service has shown what the code calls for; the amount stays as it was.
+    } catch (e) {
+      // A rejected call has been shown by the HTTP service; the amount stays as it was.
+      passOnFaults(e)
     }
   }
 
@@ -138,47 +134,34 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
   }
 
   /** The server has seen the payment: on to the success page, or to the orders when it has not. */
-  async function checkPaid(): Promise<void> {
+  function checkPaid(): Promise<void> {
     const payId = model.payId
-    const confirmed = await confirmPayment(ctx, () => ctx.api.PayCheck(payId))
-    ctx.tips.msg(confirmed ? PAID_TEXT : UNCONFIRMED_TEXT)
-    await wait(ctx, LEAD_ON_MS)
-    await ctx.router.navigateTo(confirmed ? SUCCESS_PAGE : ALL_ORDERS)
+    return confirmThen(
+      ctx,
+      () => ctx.api.PayCheck(payId),
+      (confirmed) => ctx.router.navigateTo(confirmed ? SUCCESS_PAGE : ALL_ORDERS),
+    )
   }
 
-  async function confirmAction(): Promise<void> {
-    if (model.paying) return
-    model.paying = true
-    try {
+  function confirmAction(): Promise<void> {
+    return payFlow(model, async () => {
       const code = model.paystyle
-      ctx.tips.load('正在获取支付信息')
-      let result: unknown
-      let responseText = ''
-      try {
-        const env = await ctx.api.PayOrder(model.payId, code)
-        result = env.result
-        responseText = typeof env.responseText === 'string' ? env.responseText : ''
-      } finally {
-        ctx.platform.ui.hideLoading()
-      }
+      const env = await fetchPayInfo(ctx, () => ctx.api.PayOrder(model.payId, code))
       if (isProviderCode(code)) {
-        if (!isOrderInfo(result)) {
+        if (!isOrderInfo(env.result)) {
           ctx.tips.msg(PAY_FAILED_TEXT)
           return
         }
-        if (!(await payByProvider(ctx, code, result))) return
+        if (!(await payByProvider(ctx, code, env.result))) return
         await wait(ctx, LEAD_ON_MS)
         await checkPaid()
-      } else if (result === true) {
+      } else if (env.result === true) {
         await checkPaid()
       } else {
-        ctx.tips.msg(responseText)
+        // the balance did not cover it: the server says why
+        ctx.tips.msg(typeof env.responseText === 'string' ? env.responseText : '')
       }
-    } catch {
-      // A rejected call: the HTTP service has shown why; the shopper may confirm again.
-    } finally {
-      model.paying = false
-    }
+    })
   }
 
   return {
@@ -190,8 +173,8 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
       },
       show() {
         if (model.havePayed) openOrders(UNPAID_ORDERS)
-        buildStyles()
-        void loadData()
+        offerStyles(ctx, model, true)
+        return loadData()
       },
       hide() {
         model.havePayed = true

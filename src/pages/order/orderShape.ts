@@ -1,6 +1,7 @@
 // What the order pages make of the server's order answers: cards for the list, the detail
 // record, the status texts and pictures, and the actions each order offers.
 import type { Id } from '../../core/wire.ts'
+import { hasId, id, list, number, record, text } from '../../core/coerce.ts'
 import { picture } from '../shared/pictures.ts'
 
 /** 1 awaiting payment, 5 awaiting shipment, 8 awaiting receipt, 90 cancelled, 100 done, 101 closed. */
@@ -107,90 +108,60 @@ export interface OrderDetail {
   orderGoods: DetailLine[]
 }
 
-type Rec = Record<string, unknown>
-
-function rec(value: unknown): Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {}
-}
-
-function txt(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function num(value: unknown, fallback = 0): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback
-}
-
-function isId(value: unknown): value is Id {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value !== '')
-  )
-}
-
-function lineText(l: Rec): LineText {
+function lineText(l: Record<string, unknown>): LineText {
   return {
-    productName: txt(l.productName),
-    specsName: txt(l.specsName),
-    price: txt(l.price),
-    count: txt(l.count),
+    productName: text(l.productName),
+    specsName: text(l.specsName),
+    price: text(l.price),
+    count: text(l.count),
   }
-}
-
-function records(value: unknown): Rec[] {
-  return Array.isArray(value) ? value.map(rec) : []
 }
 
 /** The cards of one `OrderList` page; entries without an order id are dropped. */
 export function orderCards(result: unknown, resourcePath: string): OrderCard[] {
-  if (!Array.isArray(result)) return []
-  const out: OrderCard[] = []
-  for (const entry of result as unknown[]) {
-    const o = rec(entry)
-    if (!isId(o.orderId)) continue
-    out.push({
-      orderId: o.orderId,
-      shopName: txt(o.shopName),
-      status: num(o.status),
-      refund: num(o.refund),
-      specsList: records(o.specsList).map((l) => ({
-        specsImage: picture(resourcePath, l.specsImage),
-        ...lineText(l),
+  return list(result, (entry) => {
+    const o = record(entry)
+    const orderId = id(o.orderId)
+    if (!hasId(orderId)) return undefined
+    return {
+      orderId,
+      shopName: text(o.shopName),
+      status: number(o.status),
+      refund: number(o.refund),
+      specsList: list(o.specsList, (l) => ({
+        specsImage: picture(resourcePath, record(l).specsImage),
+        ...lineText(record(l)),
       })),
-    })
-  }
-  return out
+    }
+  })
 }
 
 /** The `OrderView` answer as the detail page keeps it; the coupon's money is the discount. */
 export function orderDetail(result: unknown, resourcePath: string): OrderDetail {
-  const o = rec(result)
-  const info = rec(o.orderInfo)
-  const a = rec(o.address)
-  const coupon = rec(o.useCoupon)
+  const o = record(result)
+  const info = record(o.orderInfo)
+  const a = record(o.address)
+  const coupon = record(o.useCoupon)
   return {
-    status: num(o.status),
-    refund: num(o.refund),
-    toAutoTake: txt(o.toAutoTake),
-    shopName: txt(o.shopName),
-    expressPrice: txt(o.expressPrice) || '0',
-    total: txt(o.total) || '0',
-    discount: txt(coupon.money) || '0',
-    orderInfo: { placeTime: txt(info.placeTime), orderNum: txt(info.orderNum) },
+    status: number(o.status),
+    refund: number(o.refund),
+    toAutoTake: text(o.toAutoTake),
+    shopName: text(o.shopName),
+    expressPrice: text(o.expressPrice) || '0',
+    total: text(o.total) || '0',
+    discount: text(coupon.money) || '0',
+    orderInfo: { placeTime: text(info.placeTime), orderNum: text(info.orderNum) },
     address: {
-      province: txt(a.province),
-      city: txt(a.city),
-      region: txt(a.region),
-      detail: txt(a.detail),
-      name: txt(a.name),
-      mobile: txt(a.mobile),
+      province: text(a.province),
+      city: text(a.city),
+      region: text(a.region),
+      detail: text(a.detail),
+      name: text(a.name),
+      mobile: text(a.mobile),
     },
-    orderGoods: records(o.specsList).map((l) => ({
-      image: picture(resourcePath, l.image),
-      ...lineText(l),
+    orderGoods: list(o.specsList, (l) => ({
+      image: picture(resourcePath, record(l).image),
+      ...lineText(record(l)),
     })),
   }
 }

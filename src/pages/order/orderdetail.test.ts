@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PageDefinition, PageRegistry } from '../../runtime/page.ts'
 import { pageRegistry } from '../registry.ts'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type detailDef from './orderdetail.ts'
 import type orderDef from './order.ts'
 import { actionsOf, type OrderAction, type RefundState } from './orderShape.ts'
@@ -39,7 +39,9 @@ function view(f: Record<string, unknown> = {}): Record<string, unknown> {
 
 function app(answer: Record<string, unknown> = view(), registry?: PageRegistry): TestApp {
   const t = createTestApp({ storage: { resourcePath: RES, token: 'tok' }, registry })
-  t.server.on('OrderView', ok(answer))
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered('GetPayId', 'GetTotalAndTime')
+  t.server.on('OrderView', odd(answer))
   t.server.on('OrderList', ok([]))
   return t
 }
@@ -115,7 +117,7 @@ describe('order detail: what it shows', () => {
     const t = app(view({ status: 5, refund: 2 }))
     const p = await t.open<Detail>(`${DETAIL}?orderid=1`)
     expect(actionsOf(p.model)).toEqual(['refund'])
-    t.server.on('OrderView', ok(view({ status: 5, refund: 3 })))
+    t.server.on('OrderView', odd(view({ status: 5, refund: 3 })))
     await t.app.runtime.open('/pages/order/deliveryCode')
     await t.app.runtime.back(1)
     await t.flush()
@@ -135,7 +137,7 @@ describe('order detail: what it shows', () => {
 
   it('an answer that is no record leaves the fields empty, without a crash', async () => {
     const t = app()
-    t.server.on('OrderView', ok('nothing'))
+    t.server.on('OrderView', odd('nothing'))
     const p = await t.open<Detail>(`${DETAIL}?orderid=1`)
     expect(p.model.orderGoods).toEqual([])
     expect(p.model.statusText).toBe('已完成')

@@ -1,6 +1,7 @@
 // One order in full: status, address, shop and goods, costs and number, with the same actions
 // as its card in the order list. Read afresh on every show.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
 import { orderActions, type ServerAction } from './orderActions.ts'
@@ -79,8 +80,9 @@ const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
       model.discount = o.discount
       model.statusText = statusText(o.status)
       model.statusImage = statusImage(o.status)
-    } catch {
-      // the fields keep what they showed
+    } catch (e) {
+      // a rejected read leaves the fields as they were
+      passOnFaults(e)
     }
   }
 
@@ -97,9 +99,7 @@ const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
         model.orderId = query.orderid ?? ''
         model.from = query.from ?? ''
       },
-      show() {
-        void loadOrder()
-      },
+      show: () => loadOrder(),
       hide() {
         ctx.platform.ui.hideLoading()
       },

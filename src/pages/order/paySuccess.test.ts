@@ -1,10 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, rawEnvelope } from '../../testing/createTestApp.ts'
 import type paySuccessDef from './paySuccess.ts'
 
 async function openOverPayment() {
   const t = createTestApp({ storage: { token: 'tk' } })
-  t.server.on('GetTotalAndTime', { responseCode: 100, result: { total: '1', validtime: 0 } })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered(
+    'OrderList',
+    'Recommend',
+    'Banners',
+    'Categories',
+    'AdCategories',
+    'AdBlock',
+    'Search',
+  )
+  t.server.on(
+    'GetTotalAndTime',
+    rawEnvelope({ responseCode: 100, result: { total: '1', validtime: 0 } }),
+  )
   await t.open('/pages/search/search')
   await t.open('/pages/order/orderPay?payId=7')
   const p = await t.open<typeof paySuccessDef>('/pages/order/paySuccess')
@@ -25,7 +38,7 @@ describe('payment success page', () => {
 
   it('"返回首页" leaves the page stack for the home tab', async () => {
     const { t, p } = await openOverPayment()
-    t.server.on('Home', { responseCode: 100, result: {} })
+    t.server.on('Home', rawEnvelope({ responseCode: 100, result: {} }))
     p.ops.goHome()
     await t.flush()
     expect(t.stack()).toEqual(['pages/index/index'])

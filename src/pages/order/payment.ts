@@ -1,5 +1,6 @@
 // The payment steps the order payment and the top-up share: which methods this phone offers, the
 // provider's payment through the payment app, and the server's confirmation of it.
+import { isRecord, text } from '../../core/coerce.ts'
 import type { PaymentCode } from '../../core/wire.ts'
 import type { AppId, PaymentProvider, PaymentRequest } from '../../platform/types.ts'
 import type { PageContext } from '../../runtime/page.ts'
@@ -49,13 +50,50 @@ export function payStyles(ctx: PageContext, withBalance: boolean): PayStyle[] {
   return out
 }
 
+/** Rebuilds the offered methods; the first one becomes the chosen one, when there is one. */
+export function offerStyles(
+  ctx: PageContext,
+  model: { paystyle: PaymentCode; paystyles: PayStyle[] },
+  withBalance: boolean,
+): void {
+  model.paystyles = payStyles(ctx, withBalance)
+  const first = model.paystyles[0]
+  if (first) model.paystyle = first.style
+}
+
+/**
+ * Runs one payment flow at a time: `paying` is set from the tap until the flow ends, however it
+ * ends, and a tap meanwhile does nothing. A rejected call ends it quietly: the HTTP service has
+ * shown why, and the shopper may confirm again.
+ */
+export async function payFlow(
+  model: { paying: boolean },
+  flow: () => Promise<void>,
+): Promise<void> {
+  if (model.paying) return
+  model.paying = true
+  try {
+    await flow()
+  } catch {
+    // shown by the HTTP service
+  } finally {
+    model.paying = false
+  }
+}
+
+/** Asks the server for what the payment needs, under the "正在获取支付信息" indicator. */
+export async function fetchPayInfo<R>(ctx: PageContext, call: () => Promise<R>): Promise<R> {
+  ctx.tips.load('正在获取支付信息')
+  try {
+    return await call()
+  } finally {
+    hideLoading(ctx)
+  }
+}
+
 /** Whether a code pays through a payment app (1 or 2) rather than the balance. */
 export function isProviderCode(code: PaymentCode): boolean {
   return Number(code) < 3
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** Provider order information the payment app can take: the WeChat fields or a signed text. */
@@ -66,9 +104,7 @@ export function isOrderInfo(v: unknown): v is Record<string, unknown> | string {
 function field(info: unknown, name: string, fallback = name): string | undefined {
   if (!isRecord(info)) return undefined
   const v = info[name] ?? info[fallback]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return undefined
+  return typeof v === 'string' || typeof v === 'number' ? text(v) : undefined
 }
 
 /**
@@ -152,4 +188,19 @@ export async function confirmPayment(
     if (pause === undefined) return false
     await wait(ctx, pause)
   }
+}
+
+/**
+ * After the payment: the server's confirmation and its toast, then, 1500 ms later, `next` with
+ * whether the server confirmed it ("支付成功") or not ("支付结果确认中").
+ */
+export async function confirmThen(
+  ctx: PageContext,
+  check: () => Promise<unknown>,
+  next: (confirmed: boolean) => Promise<unknown>,
+): Promise<void> {
+  const confirmed = await confirmPayment(ctx, check)
+  ctx.tips.msg(confirmed ? PAID_TEXT : UNCONFIRMED_TEXT)
+  await wait(ctx, LEAD_ON_MS)
+  await next(confirmed)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type createOrderDef from './createOrder.ts'
 import type storeListDef from './storeList.ts'
 import { PERMISSION_DIALOG } from './pickup.ts'
@@ -99,7 +99,7 @@ describe('paging', () => {
 
   it('a rejected page leaves list and markers; odd entries are dropped', async () => {
     const t = app()
-    t.server.once('PayInfoNowGetShopAddressList', ok([store(1), null, { id: 0 }, 'x']))
+    t.server.once('PayInfoNowGetShopAddressList', odd([store(1), null, { id: 0 }, 'x']))
     const p = await open(t)
     expect(p.model.storeList.map((s) => s.id)).toEqual([1])
     t.server.on('PayInfoNowGetShopAddressList', fail(105, '网络繁忙'))

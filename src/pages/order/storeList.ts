@@ -5,7 +5,7 @@ import type { Id } from '../../core/wire.ts'
 import type { MapMarker } from '../../platform/types.ts'
 import { definePage } from '../../runtime/page.ts'
 import { isFullPage, placePage } from '../shared/paging.ts'
-import { parseCartIds, shapeStores, type StoreRow } from './checkoutShape.ts'
+import { goodsOf, shapeStores, type StoreRow } from './checkoutShape.ts'
 import { locate } from './pickup.ts'
 
 export const STORE_LIST_PAGE = 'pages/order/storeList'
@@ -31,7 +31,8 @@ function markersOf(stores: readonly StoreRow[]): MapMarker[] {
     id: i,
     latitude: s.latitude,
     longitude: s.longitude,
-    title: s.name,
+    // Dots only: names of stores close together would lie over each other; the cards name them.
+    title: '',
     iconPath: STORE_ICON,
     width: 30,
     height: 30,
@@ -93,11 +94,7 @@ const page = definePage(STORE_LIST_PAGE, (ctx) => {
     model,
     hooks: {
       load(q) {
-        if (q.cartIds !== undefined) model.cartIds = parseCartIds(q.cartIds)
-        else {
-          model.specsId = q.specsId ?? ''
-          model.count = q.count ?? ''
-        }
+        Object.assign(model, goodsOf(q))
       },
       show() {
         void locateAndLoad()

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildAddress } from '../../runtime/address.ts'
 import type { OpenPage } from '../../runtime/runtime.ts'
-import { createTestApp, fail, ok, type Reply, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { goodsCards } from '../../testing/fixtures.ts'
 import type listDef from './productlist.ts'
 
 type List = typeof listDef
@@ -9,14 +10,8 @@ type List = typeof listDef
 const PATH = '/pages/productlist/productlist'
 const RES = 'https://img.test/'
 
-function goods(from: number, n: number): Array<{ id: number; image: string }> {
-  return Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    image: `g${from + i}.png`,
-    title: `goods ${from + i}`,
-    price: '10',
-    sales: 1,
-  }))
+function goods(from: number, n: number) {
+  return goodsCards(from, n).map((g) => ({ ...g, image: `g${g.id}.png` }))
 }
 
 /** A backend whose Search answers `sizes[page]` goods for each page, numbered by position. */
@@ -107,25 +102,37 @@ describe('product list: paging', () => {
   it('two bottoms before the first answer fill positions 10-19 and 20-29', async () => {
     const t = app({ 1: 10 })
     const p = await t.open<List>(`${PATH}?id=1`)
-    const pending: Array<(r: Reply) => void> = []
-    t.server.on(
-      'Search',
-      () =>
-        new Promise<Reply>((resolve) => {
-          pending.push(resolve)
-        }),
-    )
+    const page2 = t.server.hold('Search')
+    const page3 = t.server.hold('Search')
     p.hooks.reachBottom?.()
     p.hooks.reachBottom?.()
     await t.flush()
     expect(t.server.calls('Search').map((c) => (c.body as { page: number }).page)).toEqual([
       1, 2, 3,
     ])
-    pending[0]?.(ok({ result: goods(10, 10) }))
+    page2.release(ok({ result: goods(10, 10) }))
     await t.flush()
-    pending[1]?.(ok({ result: goods(20, 10) }))
+    page3.release(ok({ result: goods(20, 10) }))
     await t.flush()
     expect(ids(p.model.goodsList)).toEqual(range(0, 30))
+  })
+
+  it('a pull-down while page 2 is on its way: the late page 2 is dropped and paging goes on', async () => {
+    const t = app({ 1: 10 })
+    const p = await t.open<List>(`${PATH}?id=1`)
+    const late = t.server.hold('Search')
+    p.hooks.reachBottom?.()
+    await t.flush()
+    t.server.once('Search', ok({ result: goods(500, 10) }))
+    p.hooks.pullDownRefresh?.()
+    await t.flush()
+    late.release(ok({ result: goods(10, 3) }))
+    await t.flush()
+    expect(ids(p.model.goodsList)).toEqual(range(500, 10))
+    expect(p.model.havenext).toBe(true)
+    p.hooks.reachBottom?.()
+    await t.flush()
+    expect(t.server.last('Search')?.body).toMatchObject({ page: 2 })
   })
 
   it('pull-down after three pages replaces the whole list and ends the animation', async () => {
@@ -180,7 +187,7 @@ describe('product list: paging', () => {
 
   it('an answer without a list counts as an empty page', async () => {
     const t = app()
-    t.server.on('Search', ok(null))
+    t.server.on('Search', odd(null))
     const p = await t.open<List>(`${PATH}?id=1`)
     expect(p.model.goodsList).toEqual([])
     expect(p.model.havenext).toBe(false)
@@ -189,7 +196,10 @@ describe('product list: paging', () => {
   it('showing the page again reloads nothing', async () => {
     const t = app()
     const p = await t.open<List>(`${PATH}?id=1`)
-    p.ops.openGoods(p.model.goodsList[0] ?? { id: 0, image: '', title: '', price: 0, sales: 0 })
+    t.server.on('BaseInfo', odd(null))
+    const first = p.model.goodsList[0]
+    if (!first) throw new Error('no row')
+    p.ops.openGoods(first)
     await t.flush()
     expect(t.top().page.path).toBe('pages/goodsdetail/goodsdetail')
     expect(t.top().page.query).toEqual({ specId: '0', type: '01' })

@@ -1,18 +1,18 @@
 // The goods of one search (a home category's parameters, a sub-category or a keyword), paged
 // at the bottom and refreshed by a pull-down.
 import { reactive } from 'vue'
-import type { GoodsCard } from '../../core/wire.ts'
+import { text } from '../../core/coerce.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { isFullPage, placePage } from '../shared/paging.ts'
-import { withPictures } from '../shared/pictures.ts'
+import { shapeSearch, type GoodsRow } from '../shared/goods.ts'
+import { pagedList } from '../shared/pagedList.ts'
 
 export interface ProductListModel {
   param: string
   id: string
   keyword: string
   page: number
-  goodsList: GoodsCard[]
+  goodsList: GoodsRow[]
   havenext: boolean
 }
 
@@ -36,23 +36,23 @@ const productlist = definePage('pages/productlist/productlist', (ctx) => {
     return ''
   }
 
-  async function loadPage(): Promise<void> {
-    const page = model.page
-    const param = searchText()
-    if (param === '') {
-      // Nothing to ask for; a pull-down still has to end its animation.
-      if (page === 1) ctx.stopPullDownRefresh()
-      return
-    }
+  // Pages are asked only with something to search: without it the page keeps its empty state.
+  const goods = pagedList({
+    host: model,
+    fields: { page: 'page', list: 'goodsList', more: 'havenext' },
+    fetch: async (page) =>
+      shapeSearch(
+        (await ctx.api.Search(searchText(), page)).result,
+        ctx.storage.get('resourcePath'),
+      ),
+  })
+
+  /** Page 1, from the load or a pull-down; either way the pull-down animation ends with it. */
+  async function firstPage(): Promise<void> {
     try {
-      const env = await ctx.api.Search(param, page)
-      const list = withPictures<GoodsCard>(env.result?.result, ctx.storage.get('resourcePath'))
-      model.havenext = isFullPage(list)
-      model.goodsList = placePage(model.goodsList, page, list)
-    } catch {
-      // the rows stay as they were
+      if (searchText() !== '') await goods.refresh()
     } finally {
-      if (page === 1) ctx.stopPullDownRefresh()
+      ctx.stopPullDownRefresh()
     }
   }
 
@@ -63,22 +63,18 @@ const productlist = definePage('pages/productlist/productlist', (ctx) => {
         model.param = query.param ?? ''
         model.id = query.id ?? ''
         model.keyword = query.keyword ?? ''
-        void loadPage()
+        return firstPage()
       },
-      pullDownRefresh() {
-        model.page = 1
-        void loadPage()
-      },
+      pullDownRefresh: firstPage,
       reachBottom() {
-        if (!model.havenext) return
-        model.page += 1
-        void loadPage()
+        if (searchText() === '') return
+        return goods.next()
       },
       searchFieldTap: () => open('../search/search'),
     },
     ops: {
-      openGoods: (goods: GoodsCard) =>
-        open(buildAddress('../goodsdetail/goodsdetail', { specId: String(goods.id), type: '01' })),
+      openGoods: (row: GoodsRow) =>
+        open(buildAddress('../goodsdetail/goodsdetail', { specId: text(row.id), type: '01' })),
       openSearch: () => open('../search/search'),
     },
   }

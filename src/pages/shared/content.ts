@@ -1,13 +1,11 @@
 // Answers of the content, coupon and wallet operations, shaped once into what their pages show.
+import { id, isRecord, list, number, text } from '../../core/coerce.ts'
 import type { Id } from '../../core/wire.ts'
 import { picture } from './pictures.ts'
 
-// TEMP: replaced by the shared coercions once they land.
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
+/** Only http(s) addresses open in the web page; anything else opens nothing. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/\S/i.test(url)
 }
 
 export interface AboutInfo {
@@ -34,7 +32,79 @@ export function shapeConnect(raw: unknown, res: string | undefined): ConnectInfo
 
 /** The activity id `ActivityCheck` answers, or undefined when it is no id. */
 export function shapeActivityId(raw: unknown): Id | undefined {
-  return typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw))
-    ? raw
-    : undefined
+  const v = id(raw)
+  return v === '' && raw !== '' ? undefined : v
+}
+
+/** A coupon as its card shows it; amounts as the server sends them. */
+export interface CouponCard {
+  couponsMoney: string
+  fullMoney: string
+  description: string
+  endTime: string
+}
+
+export function shapeCoupons(raw: unknown): CouponCard[] {
+  return list(raw, (c) =>
+    isRecord(c)
+      ? {
+          couponsMoney: text(c.couponsMoney),
+          fullMoney: text(c.fullMoney),
+          description: text(c.description),
+          endTime: text(c.endTime),
+        }
+      : undefined,
+  )
+}
+
+export interface FreezeRow {
+  description: string
+  rechargeTime: string
+  freezeAmount: string
+  /** Display text, or "已解锁". */
+  thawTime: string
+}
+
+export function shapeFreezeEntries(raw: unknown): FreezeRow[] {
+  return list(raw, (e) =>
+    isRecord(e)
+      ? {
+          description: text(e.description),
+          rechargeTime: text(e.rechargeTime),
+          freezeAmount: text(e.freezeAmount),
+          thawTime: text(e.thawTime),
+        }
+      : undefined,
+  )
+}
+
+/** A message (tab 0) or a news item (tab 1), its picture behind `resourcePath`. */
+export interface NewsEntry {
+  title: string
+  content: string
+  shopName: string
+  time: string
+  image: string
+  count: string
+  /** 0 when the server sent none. */
+  messageType: number
+  /** A web address, or the id of the goods or order the message is about. */
+  url: string
+}
+
+export function shapeNews(raw: unknown, res: string | undefined): NewsEntry[] {
+  return list(raw, (n) =>
+    isRecord(n)
+      ? {
+          title: text(n.title),
+          content: text(n.content),
+          shopName: text(n.shopName),
+          time: text(n.time),
+          image: picture(res, text(n.image)),
+          count: text(n.count),
+          messageType: number(n.messageType),
+          url: text(n.url),
+        }
+      : undefined,
+  )
 }

@@ -1,24 +1,50 @@
 // The price rule: a goods on offer shows its `discount`, any other its `price`, both as the
-// server sent them.
+// server sent them (a number written out in plain decimals). Shaped once, in the model, so the
+// views only print `shownPrice`.
+import { text } from '../../core/coerce.ts'
 
-export type Amount = number | string | null | undefined
+export type Amount = unknown
 
-/** `discount` is set unless it is absent, the empty text or the number 0. */
+/** `discount` is set unless it is absent, the empty text or the number 0 (or no amount at all). */
 export function hasDiscount(discount: Amount): boolean {
-  if (discount === null || discount === undefined) return false
-  if (typeof discount === 'number') return discount !== 0 && !Number.isNaN(discount)
-  return discount !== ''
+  if (typeof discount === 'number') return discount !== 0 && Number.isFinite(discount)
+  return typeof discount === 'string' && discount !== ''
 }
 
 /** The amount to show after "¥". */
 export function shownPrice(entry: { price?: Amount; discount?: Amount }): string {
-  const amount = hasDiscount(entry.discount) ? entry.discount : entry.price
-  return amount === null || amount === undefined ? '' : String(amount)
+  return text(hasDiscount(entry.discount) ? entry.discount : entry.price)
 }
 
 /** Whether the undiscounted price is shown beside the offer: only for a discount above zero. */
 export function discountAboveZero(discount: Amount): boolean {
-  if (discount === null || discount === undefined || discount === '') return false
+  if (!hasDiscount(discount)) return false
   const n = Number(discount)
-  return !Number.isNaN(n) && n > 0
+  return Number.isFinite(n) && n > 0
+}
+
+/** The price fields of a shaped entry. */
+export interface Prices {
+  /** `price` as text. */
+  price: string
+  /** `discount` as text; empty when not set. */
+  discount: string
+  /** What follows "¥": the discount when set, else the price. */
+  shownPrice: string
+  /** The discount is set, so the product list strikes the price through beside it. */
+  onOffer: boolean
+  /** The discount is above zero, so the goods page shows "原价" beside it. */
+  offerAboveZero: boolean
+}
+
+/** The price fields of an answer's entry, by the price rule. */
+export function prices(raw: { price?: unknown; discount?: unknown }): Prices {
+  const onOffer = hasDiscount(raw.discount)
+  return {
+    price: text(raw.price),
+    discount: onOffer ? text(raw.discount) : '',
+    shownPrice: shownPrice(raw),
+    onOffer,
+    offerAboveZero: discountAboveZero(raw.discount),
+  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appendPage, isFullPage, listOf, placePage } from './paging.ts'
 import { picture, pictureList, withPictures } from './pictures.ts'
-import { discountAboveZero, hasDiscount, shownPrice } from './price.ts'
+import { discountAboveZero, hasDiscount, prices, shownPrice } from './price.ts'
 
 const range = (from: number, n: number): number[] => Array.from({ length: n }, (_, i) => from + i)
 
@@ -132,5 +132,36 @@ describe('price rule', () => {
 
   it('a missing price shows nothing rather than "undefined"', () => {
     expect(shownPrice({})).toBe('')
+  })
+})
+
+describe('prices of an entry', () => {
+  it.each([
+    ['on offer', { price: '120', discount: '99' }, ['120', '99', '99', true, true]],
+    ['discount 0', { price: 120, discount: 0 }, ['120', '', '120', false, false]],
+    [
+      'discount "0" is set but not above zero',
+      { price: 120, discount: '0' },
+      ['120', '0', '0', true, false],
+    ],
+    [
+      'an exponent price written out',
+      { price: 1e21 },
+      ['1000000000000000000000', '', '1000000000000000000000', false, false],
+    ],
+    [
+      'a record as price and discount',
+      { price: {}, discount: { a: 1 } },
+      ['', '', '', false, false],
+    ],
+    ['a list as discount', { price: '5', discount: ['1'] }, ['5', '', '5', false, false]],
+  ])('%s', (_name, raw, [price, discount, shown, onOffer, above]) => {
+    expect(prices(raw)).toEqual({
+      price,
+      discount,
+      shownPrice: shown,
+      onOffer,
+      offerAboveZero: above,
+    })
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, ok, transportFailure } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, transportFailure } from '../../testing/createTestApp.ts'
 import type aboutDef from './aboutUs.ts'
 import type serviceDef from './customerService.ts'
 import type protocolDef from './protocol.ts'
@@ -56,7 +56,7 @@ describe('about page', () => {
   it.each([
     ['unreachable', transportFailure(502)],
     ['refusing', fail(999)],
-    ['answering no record', ok(['x'])],
+    ['answering no record', odd(['x'])],
   ])('with the server %s the version still shows and the links work', async (_n, reply) => {
     const t = createTestApp()
     t.server.on('About', reply)
@@ -100,7 +100,11 @@ describe('customer service page', () => {
     expect(s.model).toEqual({ image: 'R/qr.png', customerService: '400-111-2222' })
     s.ops.saveImage()
     expect(t.platform.previews).toEqual([
-      { urls: ['https://cdn.test/appStatic/customerService.png'], current: 0 },
+      {
+        urls: ['https://cdn.test/appStatic/customerService.png'],
+        current: 0,
+        longPressActions: ['保存图片'],
+      },
     ])
     await s.ops.phoneCall()
     expect(t.platform.uiLog).toContainEqual({

@@ -8,6 +8,8 @@ async function openSettings(
   storage: Record<string, unknown> = { token: 'tk', user: { nickname: '小明' } },
 ) {
   const t = createTestApp({ storage })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered('AddressGetList', 'GetCustomerInfo')
   t.server.on('LogOut', ok(true))
   await t.tab('/pages/index/index').catch(() => undefined)
   t.server.clear()
@@ -36,6 +38,7 @@ describe('settings', () => {
     ['关于Varno', 'pages/user/aboutUs'],
   ])('%s opens %s, with or without a login', async (title, path) => {
     const { t, p } = await openSettings({})
+    t.server.unanswered('About')
     p.ops.selectedAction(title)
     await t.flush()
     expect(t.stack().at(-1)).toBe(path)

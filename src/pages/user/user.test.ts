@@ -1,17 +1,40 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import type { CustomerInfo } from '../../core/wire.ts'
+import {
+  createTestApp,
+  fail,
+  odd,
+  ok,
+  type Reply,
+  type TestApp,
+} from '../../testing/createTestApp.ts'
 import type userDef from './user.ts'
 
 type User = typeof userDef
 const TAB = '/pages/user/user'
 
-const customer = { identity: 'U1001', nickname: '小明', proFile: 'https://pic/1.png', gender: 0 }
+const customer: CustomerInfo = {
+  identity: 'U1001',
+  nickname: '小明',
+  proFile: 'https://pic/1.png',
+  gender: 0,
+  birthday: '1990-1-1',
+}
 
-function app(opts: { token?: string; user?: object } = {}): TestApp {
+function app(opts: { token?: string; user?: object; elsewhere?: boolean } = {}): TestApp {
   const storage: Record<string, unknown> = {}
   if (opts.token !== undefined) storage.token = opts.token
   if (opts.user) storage.user = opts.user
-  const t = createTestApp({ storage })
+  // `elsewhere`: the test follows an entry to another page and does not look at its loads.
+  const t = createTestApp({ storage, allowUnscripted: opts.elsewhere === true })
+  // the next pages' own loads are not what these tests look at
+  t.server.unanswered(
+    'AddressGetList',
+    'GetCustomerInterest',
+    'OrderList',
+    'GetCouponsList',
+    'GetFreezeWalletList',
+  )
   t.server.on('GetCustomerInfo', ok(customer))
   t.server.on('GetStatusNum', ok([{ num: 2 }, { num: 0 }, { num: 12 }, { num: 5 }]))
   t.server.on('GetWallet', ok({ balance: 88.5, walletGiveAway: '20.00' }))
@@ -63,7 +86,7 @@ describe('user centre: who is shown', () => {
 
   it('a record without nickname shows the guest texts and the name block opens nothing', async () => {
     const t = app({ token: 'tk' })
-    t.server.on('GetCustomerInfo', ok({ identity: 'U1', nickname: '' }))
+    t.server.on('GetCustomerInfo', odd({ identity: 'U1', nickname: '' }))
     const p = await t.tab<User>(TAB)
     expect(p.model.nickname).toBe('')
     p.ops.navTo('')
@@ -73,7 +96,7 @@ describe('user centre: who is shown', () => {
 
   it('wallet values are taken only for a record with an identity', async () => {
     const t = app({ token: 'tk' })
-    t.server.on('GetCustomerInfo', ok({ identity: '', nickname: '小明' }))
+    t.server.on('GetCustomerInfo', odd({ identity: '', nickname: '小明' }))
     const p = await t.tab<User>(TAB)
     expect(t.server.calls('GetWallet')).toHaveLength(1)
     expect(p.model.balanceText).toBe('0')
@@ -93,15 +116,15 @@ describe('user centre: who is shown', () => {
     ['entries that are no records', [null, 4, { num: 1 }], [0, 0, 1]],
   ])('counts of %s give %j', async (_n, result, nums) => {
     const t = app({ token: 'tk' })
-    t.server.on('GetStatusNum', ok(result))
+    t.server.on('GetStatusNum', odd(result))
     const p = await t.tab<User>(TAB)
     expect(p.model.orderStatus.map((s) => s.num)).toEqual(nums)
   })
 
   it('answers of odd shapes leave the page usable', async () => {
     const t = app({ token: 'tk', user: { nickname: '旧名' } })
-    t.server.on('GetCustomerInfo', ok('nonsense'))
-    t.server.on('GetWallet', ok(null))
+    t.server.on('GetCustomerInfo', odd('nonsense'))
+    t.server.on('GetWallet', odd(null))
     const p = await t.tab<User>(TAB)
     expect(p.model.nickname).toBe('旧名')
     t.server.on('GetCustomerInfo', ok(customer))
@@ -132,7 +155,7 @@ describe('user centre: entries and the login guard', () => {
   })
 
   it.each(guarded)('%s opens its page with a token', async (_n, url, path) => {
-    const t = app({ token: 'tk' })
+    const t = app({ token: 'tk', elsewhere: true })
     const p = await t.tab<User>(TAB)
     p.ops.navTo(url())
     await t.flush()
@@ -161,6 +184,8 @@ describe('user centre: entries and the login guard', () => {
     ['customerService', 'pages/user/customerService'],
   ])('%s opens without a login', async (url, path) => {
     const t = app()
+    // the opened page's own load is not what this test looks at
+    t.server.unanswered('About', 'Connect')
     const p = await t.tab<User>(TAB)
     p.ops.navTo(url)
     await t.flush()
@@ -252,7 +277,10 @@ describe('user centre: log-out', () => {
   it('a customer record arriving after the log-out is not shown or stored', async () => {
     const t = app({ token: 'tk' })
     let answer: (v: unknown) => void = () => undefined
-    t.server.on('GetCustomerInfo', () => new Promise((r) => (answer = () => r(ok(customer)))))
+    t.server.on(
+      'GetCustomerInfo',
+      () => new Promise<Reply<CustomerInfo>>((r) => (answer = () => r(ok(customer)))),
+    )
     const p = await t.tab<User>(TAB)
     p.ops.navTo('logout')
     await t.flush()

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, type TestApp } from '../../testing/createTestApp.ts'
 import { hasOffer } from './recharge.ts'
 import type rechargeDef from './recharge.ts'
 
 function app(offer: unknown = { giveAway: '20.00', recharge: '100.00' }): TestApp {
   const t = createTestApp({ storage: { token: 'tk' } })
-  t.server.on('GetCustomerInterest', ok(offer))
+  t.server.on('GetCustomerInterest', odd(offer))
   return t
 }
 

@@ -1,7 +1,8 @@
 // The top-up's first step: the amount as typed, the current bonus offer, on to the payment.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
-import { customerInterest } from '../order/payShape.ts'
+import { customerInterest } from './shape.ts'
 
 export const RECHARGE_PAGE = 'pages/wallet/recharge'
 
@@ -33,8 +34,9 @@ const page = definePage(RECHARGE_PAGE, (ctx) => {
       if (!offer || run !== loads) return
       model.giveAway = offer.giveAway
       model.recharge = offer.recharge
-    } catch {
-      // The strip keeps its last state; the HTTP service has shown why.
+    } catch (e) {
+      // The strip keeps its last state; a rejected call has been shown by the HTTP service.
+      passOnFaults(e)
     }
   }
 
@@ -59,9 +61,7 @@ const page = definePage(RECHARGE_PAGE, (ctx) => {
   return {
     model,
     hooks: {
-      show() {
-        void loadOffer()
-      },
+      show: () => loadOffer(),
     },
     ops: { input, nextStep },
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type rechargePayDef from './rechargePay.ts'
 
 const WECHAT = 'com.tencent.mm'
@@ -123,7 +123,7 @@ describe('top-up payment', () => {
     ['no record', true],
   ])('an answer with %s pays nothing', async (_, result) => {
     const t = app()
-    t.server.on('RechargeWallet', ok(result))
+    t.server.on('RechargeWallet', odd(result))
     const p = await open(t)
     await p.ops.confirmAction()
     expect(t.platform.payments).toHaveLength(0)

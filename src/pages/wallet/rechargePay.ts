@@ -4,18 +4,18 @@ import { reactive } from 'vue'
 import type { PaymentCode } from '../../core/wire.ts'
 import { definePage } from '../../runtime/page.ts'
 import {
-  confirmPayment,
+  confirmThen,
+  fetchPayInfo,
   isOrderInfo,
   LEAD_ON_MS,
-  PAID_TEXT,
+  offerStyles,
   PAY_FAILED_TEXT,
   payByProvider,
-  payStyles,
-  UNCONFIRMED_TEXT,
+  payFlow,
   wait,
   type PayStyle,
 } from '../order/payment.ts'
-import { rechargeOrder } from '../order/payShape.ts'
+import { rechargeOrder } from './shape.ts'
 
 export const RECHARGE_PAY_PAGE = 'pages/wallet/rechargePay'
 /** Back to the page the top-up was started from. */
@@ -44,34 +44,20 @@ const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
     paying: false,
   })
 
-  function buildStyles(): void {
-    model.paystyles = payStyles(ctx, false)
-    const first = model.paystyles[0]
-    if (first) model.paystyle = first.style
-  }
-
   function changePayType(style: PaymentCode): void {
     model.paystyle = style
   }
 
-  async function confirmAction(): Promise<void> {
-    if (model.paying) return
+  function confirmAction(): Promise<void> {
     // Without a payment app the money has no way to come in: nothing is opened on the server.
-    if (model.paystyles.length === 0) {
+    if (!model.paying && model.paystyles.length === 0) {
       ctx.tips.msg(NO_APP_TEXT)
-      return
+      return Promise.resolve()
     }
-    model.paying = true
-    try {
+    return payFlow(model, async () => {
       const code = model.paystyle
-      ctx.tips.load('正在获取支付信息')
-      let result: unknown
-      try {
-        result = (await ctx.api.RechargeWallet(model.total, code)).result
-      } finally {
-        ctx.platform.ui.hideLoading()
-      }
-      const order = rechargeOrder(result)
+      const env = await fetchPayInfo(ctx, () => ctx.api.RechargeWallet(model.total, code))
+      const order = rechargeOrder(env.result)
       if (!order || !isOrderInfo(order.str)) {
         ctx.tips.msg(PAY_FAILED_TEXT)
         return
@@ -80,15 +66,13 @@ const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
       if (!(await payByProvider(ctx, code, order.str))) return
       await wait(ctx, LEAD_ON_MS)
       const id = model.id
-      const confirmed = await confirmPayment(ctx, () => ctx.api.RechargeCheck(id))
-      ctx.tips.msg(confirmed ? PAID_TEXT : UNCONFIRMED_TEXT)
-      await wait(ctx, LEAD_ON_MS)
-      await ctx.router.navigateBack(TO_START)
-    } catch {
-      // A rejected call: the HTTP service has shown why; the shopper may confirm again.
-    } finally {
-      model.paying = false
-    }
+      // Confirmed or not, back to where the top-up started: its balance shows there.
+      await confirmThen(
+        ctx,
+        () => ctx.api.RechargeCheck(id),
+        () => ctx.router.navigateBack(TO_START),
+      )
+    })
   }
 
   return {
@@ -97,7 +81,7 @@ const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
       load(query) {
         model.total = query.total ?? ''
       },
-      show: buildStyles,
+      show: () => offerStyles(ctx, model, false),
       hide() {
         model.havePayed = true
       },

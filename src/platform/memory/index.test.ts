@@ -54,4 +54,24 @@ describe('memory platform', () => {
     expect(p.storage.get('user')).toEqual({ nickname: '小明' })
     expect(p.storage.get('token')).toBe('')
   })
+
+  it('records picture choices, positions, permissions and previews with their options', async () => {
+    const p = make()
+    await p.media.chooseImage({ count: 1, sourceType: ['camera'] })
+    await p.location.getLocation({ type: 'gcj02', geocode: true })
+    await p.location.requestPermission('android.permission.ACCESS_FINE_LOCATION')
+    p.media.previewImage({ urls: ['a.png'], current: 0, longPressActions: ['保存图片'] })
+    expect(p.imagePicks).toEqual([{ count: 1, sourceType: ['camera'] }])
+    expect(p.locationRequests).toEqual([{ type: 'gcj02', geocode: true }])
+    expect(p.permissionRequests).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
+    expect(p.previews).toEqual([{ urls: ['a.png'], current: 0, longPressActions: ['保存图片'] }])
+  })
+
+  it("a call scripted to fail rejects with the platform's error text and is still recorded", async () => {
+    const p = make()
+    await expect(p.phone.makeCall('400-1')).resolves.toBeUndefined()
+    p.callError = 'makePhoneCall:fail cancel'
+    await expect(p.phone.makeCall('400-2')).rejects.toThrow('makePhoneCall:fail cancel')
+    expect(p.calls).toEqual(['400-1', '400-2'])
+  })
 })

@@ -55,9 +55,18 @@ export interface MemoryPlatform extends Platform {
   position: Scripted<Position>
   permission: number
   chosenImages: Scripted<ChosenImage[]>
-  previews: Array<{ urls: string[]; current: number }>
+  /** Each picture choice asked for: how many and from where (camera, album). */
+  imagePicks: Array<{ count: number; sourceType: Array<'camera' | 'album'> }>
+  /** Each position asked for, with its options ("gcj02"). */
+  locationRequests: Array<{ type: 'gcj02'; geocode: boolean }>
+  /** Each runtime permission asked for, by name. */
+  permissionRequests: string[]
+  previews: Array<{ urls: string[]; current: number; longPressActions: string[] }>
   saved: string[]
+  /** Each number a call was placed to (attempts that fail included). */
   calls: string[]
+  /** When set, a call fails with this text as the platform's error message. */
+  callError: string | undefined
   keyboardHides: number
   uploads: UploadRequest[]
   uploadAnswer: (req: UploadRequest) => Scripted<UploadResponse>
@@ -139,13 +148,26 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       isInstalled: (app) => p.installed.has(app.android) || p.installed.has(app.ios),
     },
     location: {
-      getLocation: () => answer(p.position),
-      requestPermission: () => Promise.resolve(p.permission),
+      getLocation(o) {
+        p.locationRequests.push({ ...o })
+        return answer(p.position)
+      },
+      requestPermission(permission) {
+        p.permissionRequests.push(permission)
+        return Promise.resolve(p.permission)
+      },
     },
     media: {
-      chooseImage: () => answer(p.chosenImages),
+      chooseImage(o) {
+        p.imagePicks.push({ count: o.count, sourceType: [...o.sourceType] })
+        return answer(p.chosenImages)
+      },
       previewImage(o) {
-        p.previews.push({ urls: o.urls, current: o.current })
+        p.previews.push({
+          urls: [...o.urls],
+          current: o.current,
+          longPressActions: [...o.longPressActions],
+        })
       },
       saveImage(url) {
         p.saved.push(url)
@@ -155,7 +177,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     phone: {
       makeCall(n) {
         p.calls.push(n)
-        return Promise.resolve()
+        return p.callError === undefined
+          ? Promise.resolve()
+          : Promise.reject(new Error(p.callError))
       },
     },
     webView: { canOpen: (url) => /^https?:\/\//i.test(url) },
@@ -206,9 +230,13 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     position: { latitude: 31.2, longitude: 121.5 },
     permission: 1,
     chosenImages: [],
+    imagePicks: [],
+    locationRequests: [],
+    permissionRequests: [],
     previews: [],
     saved: [],
     calls: [],
+    callError: undefined,
     keyboardHides: 0,
     uploads: [],
     uploadAnswer: () => ({ statusCode: 200, data: '{"responseCode":100,"result":[]}' }),

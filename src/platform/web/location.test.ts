@@ -76,7 +76,7 @@ describe('location', () => {
     const nav = {} as Navigator
     await expect(
       createWebLocation(nav).getLocation({ type: 'gcj02', geocode: true }),
-    ).rejects.toThrow()
+    ).rejects.toThrow('定位不可用')
   })
 })
 

@@ -93,10 +93,14 @@ describe('toasts and the loading indicator', () => {
 describe('dialogs', () => {
   /** Taps a button of the dialog on screen once it shows the given text. */
   async function answer(content: string, button: string): Promise<void> {
-    await vi.waitFor(() => {
-      const dialog = shown('.van-dialog')[0]
-      expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe(content)
-    })
+    // the dialog's module loads on first use, which a busy machine can take a while over
+    await vi.waitFor(
+      () => {
+        const dialog = shown('.van-dialog')[0]
+        expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe(content)
+      },
+      { timeout: 5000 },
+    )
     shown('.van-dialog')[0]?.querySelector<HTMLElement>(button)?.click()
   }
 
@@ -126,7 +130,7 @@ describe('choice sheet', () => {
     ['cancel', null, null],
   ])('answers %s', async (_kind, tap, result) => {
     const p = createWebUi().showActionSheet({ itemList: ['拍照', '从相册选择'] })
-    await vi.waitFor(() => expect(shown('.van-action-sheet')).toHaveLength(1))
+    await vi.waitFor(() => expect(shown('.van-action-sheet')).toHaveLength(1), { timeout: 5000 })
     const sheet = shown('.van-action-sheet')[0]
     const target =
       tap === null

@@ -1,0 +1,28 @@
+// One repository per area; routes and services reach the database through these.
+import type { Db } from '../db/database.ts'
+import { AccountsRepo } from './accounts.ts'
+import { CartRepo } from './cart.ts'
+import { ContentRepo } from './content.ts'
+import { GoodsRepo } from './goods.ts'
+import { OrdersRepo } from './orders.ts'
+import { WalletRepo } from './wallet.ts'
+
+export interface Repos {
+  goods: GoodsRepo
+  cart: CartRepo
+  orders: OrdersRepo
+  wallet: WalletRepo
+  accounts: AccountsRepo
+  content: ContentRepo
+}
+
+export function reposOf(db: Db): Repos {
+  return {
+    goods: new GoodsRepo(db),
+    cart: new CartRepo(db),
+    orders: new OrdersRepo(db),
+    wallet: new WalletRepo(db),
+    accounts: new AccountsRepo(db),
+    content: new ContentRepo(db),
+  }
+}

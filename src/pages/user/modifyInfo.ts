@@ -1,0 +1,228 @@
+// The profile: picture, nickname, gender and birthday, saved together; and the account's
+// deletion after the shopper types the mobile number into a warning dialog.
+import { reactive } from 'vue'
+import type { CustomerRecord } from '../../core/storage.ts'
+import { definePage } from '../../runtime/page.ts'
+import { customerOf, isRecord, textOf } from './shape.ts'
+import { endLogin } from './session.ts'
+
+export const MISSING_FACE = '../../static/missing-face.png'
+export const LEAVE_WAIT_MS = 1500
+const UPLOAD_FAILED = '头像上传失败，请重新选择'
+
+export interface BirthdayColumns {
+  year: boolean
+  month: boolean
+  day: boolean
+}
+
+export interface ProfileModel {
+  user: CustomerRecord
+  showTime: boolean
+  params: BirthdayColumns
+  showUnregister: boolean
+  phone: string
+  /** Upload progress in percent while a picture is on its way, otherwise null. */
+  uploadPercent: number | null
+  /** Save or deletion on its way, or done and waiting to leave: further taps do nothing. */
+  saving: boolean
+  deleting: boolean
+  /** 0 male, 1 female, null for any other value (neither shown chosen). */
+  readonly gender: 0 | 1 | null
+  /** The birthday as the picker's start values: year, month and day in two digits. */
+  readonly birthdayParts: string[]
+}
+
+function genderOf(v: unknown): 0 | 1 | null {
+  if (v === 0 || v === '0') return 0
+  if (v === 1 || v === '1') return 1
+  return null
+}
+
+const BIRTHDAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
+
+export function birthdayParts(text: unknown, fallback: Date): string[] {
+  const m = typeof text === 'string' ? BIRTHDAY.exec(text.trim()) : null
+  const two = (n: string | number): string => String(n).padStart(2, '0')
+  if (m) return [m[1] ?? '', two(m[2] ?? ''), two(m[3] ?? '')]
+  return [String(fallback.getFullYear()), two(fallback.getMonth() + 1), two(fallback.getDate())]
+}
+
+/** The first picture address of an upload's answer, or null unless it was answered with 100. */
+export function uploadedPicture(body: string): { picture: string | null; message: string } {
+  let env: unknown
+  try {
+    env = JSON.parse(body)
+  } catch {
+    return { picture: null, message: '' }
+  }
+  if (!isRecord(env)) return { picture: null, message: '' }
+  const message = textOf(env.responseText)
+  if (env.responseCode !== 100 || !Array.isArray(env.result)) return { picture: null, message }
+  const first: unknown = env.result[0]
+  return typeof first === 'string' && first.trim() !== ''
+    ? { picture: first, message }
+    : { picture: null, message }
+}
+
+const page = definePage('pages/user/modifyInfo', (ctx) => {
+  const model = reactive<ProfileModel>({
+    user: customerOf(ctx.storage.get('user')) ?? {},
+    showTime: false,
+    params: { year: true, month: true, day: true },
+    showUnregister: false,
+    phone: '',
+    uploadPercent: null,
+    saving: false,
+    deleting: false,
+    get gender() {
+      return genderOf(this.user.gender)
+    },
+    get birthdayParts() {
+      return birthdayParts(this.user.birthday, new Date(1990, 0, 1))
+    },
+  })
+
+  // A picture uploaded after a load was asked for outlives that load's answer.
+  let loads = 0
+  let pictureOfLoad = 0
+  let uploading = false
+
+  async function getuserinfo(): Promise<void> {
+    const run = ++loads
+    try {
+      const env = await ctx.api.GetCustomerInfo()
+      const customer = customerOf(env.result)
+      if (!customer) return
+      ctx.storage.set('user', { ...customer })
+      const kept = run <= pictureOfLoad ? model.user.proFile : undefined
+      if (textOf(customer.proFile) === '') customer.proFile = MISSING_FACE
+      if (kept !== undefined) customer.proFile = kept
+      model.user = customer
+    } catch {
+      // the record on screen stays
+    }
+  }
+
+  function uploadHeaders(): Record<string, string> {
+    const token: unknown = ctx.storage.get('token')
+    return {
+      token: typeof token === 'string' ? token : '',
+      version: ctx.platform.app.versionName,
+      platform: ctx.platform.app.systemInfo().platform,
+    }
+  }
+
+  async function changeIcon(): Promise<void> {
+    if (uploading) return
+    const item = await ctx.platform.ui.showActionSheet({ itemList: ['拍照', '从手机相册选择'] })
+    if (item !== 0 && item !== 1) return
+    const images = await ctx.platform.media.chooseImage({
+      count: 1,
+      sourceType: [item === 0 ? 'camera' : 'album'],
+    })
+    const image = images[0]
+    if (!image || uploading) return
+    uploading = true
+    model.uploadPercent = 0
+    ctx.tips.load('正在上传图片')
+    try {
+      const res = await ctx.platform.upload.uploadFile({
+        url: `${ctx.settings.apiBase}Front/UpLoadImage`,
+        file: image,
+        name: 'fileList',
+        headers: uploadHeaders(),
+        onProgress: (percent) => {
+          model.uploadPercent = percent
+        },
+      })
+      ctx.platform.ui.hideLoading()
+      const { picture, message } = uploadedPicture(res.data)
+      if (picture) {
+        model.user.proFile = picture
+        pictureOfLoad = loads
+      } else ctx.tips.msg(message || UPLOAD_FAILED)
+    } catch {
+      ctx.platform.ui.hideLoading()
+      ctx.tips.msg(UPLOAD_FAILED)
+    } finally {
+      uploading = false
+      model.uploadPercent = null
+    }
+  }
+
+  function confirm(e: { selectedValues: readonly (string | number)[] }): void {
+    const [year, month, day] = e.selectedValues.map(String)
+    const parts: string[] = []
+    if (model.params.year && year) parts.push(year)
+    if (model.params.month && month) parts.push(month)
+    if (model.params.day && day) parts.push(day)
+    model.user.birthday = parts.join('-')
+    model.showTime = false
+  }
+
+  async function confirmAction(): Promise<void> {
+    if (model.saving) return
+    model.saving = true
+    try {
+      await ctx.api.EditCustomerInfo({ ...model.user })
+    } catch {
+      model.saving = false
+      return
+    }
+    ctx.tips.msg('修改成功')
+    ctx.timers.setTimeout(() => void ctx.router.navigateBack(99), LEAVE_WAIT_MS)
+  }
+
+  async function cancleAction(): Promise<void> {
+    if (model.deleting) return
+    model.deleting = true
+    try {
+      await ctx.api.UnRegister(model.phone)
+    } catch {
+      model.deleting = false
+      return
+    }
+    // The server has ended every login of the account; nothing is left to revoke.
+    endLogin(ctx, false)
+    ctx.tips.msg('账号已注销')
+    ctx.timers.setTimeout(() => void ctx.router.navigateBack(99), LEAVE_WAIT_MS)
+  }
+
+  return {
+    model,
+    hooks: {
+      show() {
+        void getuserinfo()
+      },
+    },
+    ops: {
+      getuserinfo,
+      changeIcon,
+      confirm,
+      confirmAction,
+      cancleAction,
+      setGender(gender: 0 | 1) {
+        model.user.gender = gender
+      },
+      setNickname(nickname: string) {
+        model.user.nickname = nickname
+      },
+      toggleTime() {
+        model.showTime = !model.showTime
+      },
+      openUnregister() {
+        model.showUnregister = true
+      },
+      closeUnregister() {
+        model.showUnregister = false
+      },
+      setPhone(phone: string) {
+        model.phone = phone
+      },
+    },
+  }
+})
+
+export type ProfileOps = ReturnType<typeof page.create>['ops']
+export default page
