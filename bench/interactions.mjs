@@ -23,7 +23,8 @@ if (!executablePath) {
 const PROBE = () => {
   const longtasks = []
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longtasks.push({ start: e.startTime, end: e.startTime + e.duration })
+    for (const e of list.getEntries())
+      longtasks.push({ start: e.startTime, end: e.startTime + e.duration })
   }).observe({ type: 'longtask', buffered: true })
   let t0 = 0
   const onInput = (e) => {
@@ -68,19 +69,62 @@ const PROBE = () => {
   }
 }
 
-const TOP = (path) => `document.querySelector('[data-page="${path}"][data-active="true"]')`
+/** The page of `path` while it is the one on show. */
+const ON = (path) => `[data-page="${path}"][data-active="true"]`
+const TOP = (path) => `document.querySelector('${ON(path)}')`
 const HOME = 'pages/index/index'
 const GOODS = 'pages/goodsdetail/goodsdetail'
 const CATEGORY = 'pages/category/category'
+const CART = 'pages/cart/cart'
+const CHECKOUT = 'pages/order/createOrder'
+const ORDERS = 'pages/order/order'
 
-const sandbox = await startSandbox('bench')
+const started = Date.now()
+const sandbox = await startSandbox('interactions')
 process.on('exit', () => sandbox.stop())
 
-// The specification sheet opens for a logged-in shopper only.
+// A logged-in shopper (the specification sheet opens only for one) with two cart lines, three
+// orders waiting for payment and two paid ones.
+const { post } = sandbox
 const mobile = '13900000077'
-await sandbox.post('VCode', { mobile })
+await post('VCode', { mobile })
 const sms = await (await fetch(`${sandbox.base}sandbox/sms/latest?mobile=${mobile}`)).json()
-const token = (await sandbox.post('Login', { mobile, vCode: sms.code })).result
+const token = (await post('Login', { mobile, vCode: sms.code })).result
+async function must(op, body) {
+  const r = await post(op, body, token)
+  if (r.responseCode !== 100) throw new Error(`${op}: ${r.responseCode} ${r.responseText}`)
+  return r.result
+}
+for (const specsID of [1, 96]) await must('CartAdd', { specsID, count: 1 })
+await must('AddressAdd', {
+  province: '上海市',
+  city: '市辖区',
+  region: '静安区',
+  detail: '南京西路1699号',
+  name: '陈一',
+  mobile: '13912340000',
+  isDefault: true,
+})
+const addressId = String((await must('AddressGetList', {}))[0].addressId)
+for (let i = 0; i < 5; i++) {
+  const payId = String(
+    await must('PlaceNow', {
+      addressId,
+      couponsId: '0',
+      takeModel: null,
+      specsId: '7',
+      count: '1',
+    }),
+  )
+  if (i < 3) continue
+  const orderInfo = await must('PayOrder', { payId, payment: 1 })
+  await fetch(`${sandbox.base}sandbox/pay/notify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'wxpay', orderInfo }),
+  })
+}
+
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -145,7 +189,14 @@ await bare.setContent(
 await bare.evaluate(PROBE)
 for (let i = 0; i < REPS; i++) {
   const before = await bare.locator('#out').textContent()
-  record('bare page: button → text', await tap(bare, '#b', `document.getElementById('out').textContent !== ${JSON.stringify(before)}`))
+  record(
+    'bare page: button → text',
+    await tap(
+      bare,
+      '#b',
+      `document.getElementById('out').textContent !== ${JSON.stringify(before)}`,
+    ),
+  )
 }
 
 const page = await throttled()
@@ -168,17 +219,17 @@ for (let i = 0; i < REPS; i++) {
     'specification row → sheet visible',
     await tap(
       page,
-      `[data-page="${GOODS}"][data-active="true"] .spec-row`,
+      `${ON(GOODS)} .spec-row`,
       `(() => { const s = ${TOP(GOODS)}?.querySelector('.spec-sheet'); return !!s && s.style.display !== 'none' })()`,
     ),
   )
   await page.waitForTimeout(400)
-  const price = await page.locator(`[data-page="${GOODS}"][data-active="true"] .spec-sheet .price`).textContent()
+  const price = await page.locator(`${ON(GOODS)} .spec-sheet .price`).textContent()
   record(
     'chip → price',
     await tap(
       page,
-      `[data-page="${GOODS}"][data-active="true"] .spec-sheet .chip:not(.on):not(.empty)`,
+      `${ON(GOODS)} .spec-sheet .chip:not(.on):not(.empty)`,
       `${TOP(GOODS)}?.querySelector('.spec-sheet .price')?.textContent !== ${JSON.stringify(price)}`,
     ),
   )
@@ -214,17 +265,75 @@ for (let i = 0; i < REPS; i++) {
 }
 for (let i = 0; i < REPS; i++) {
   await page.locator('[data-tab="pages/category/category"]').tap()
-  await page.locator(`[data-page="${CATEGORY}"][data-active="true"]`).waitFor()
+  await page.locator(`${ON(CATEGORY)}`).waitFor()
   await page.waitForTimeout(400)
   record('tab 全部商品 → 首页', await tap(page, '[data-tab="pages/index/index"]', `!!${TOP(HOME)}`))
   await page.waitForTimeout(400)
 }
 
+// The cart: a tick moves the total; 去结算 opens the order confirmation with its total.
+await page.locator(`[data-tab="${CART}"]`).tap()
+await page
+  .locator(`${ON(CART)} [data-testid="line"]`)
+  .first()
+  .waitFor()
+await page.waitForTimeout(500)
+const TICK = `${ON(CART)} [data-testid="line"] .tick`
+const TOTAL = `${TOP(CART)}?.querySelector('[data-testid="total"]')?.textContent`
+for (let i = 0; i < REPS; i++) {
+  const total = await page.evaluate(`${TOTAL}`)
+  record(
+    'cart: tick a line → total',
+    await tap(page, TICK, `${TOTAL} !== ${JSON.stringify(total)}`),
+  )
+  await page.waitForTimeout(300)
+  if ((await page.locator(TICK).first().getAttribute('aria-checked')) !== 'true') {
+    await page.locator(TICK).first().tap()
+    await page.waitForTimeout(300)
+  }
+  record(
+    'cart: 去结算 → order confirmation with total',
+    await tap(
+      page,
+      `${ON(CART)} .go`,
+      `/\\d/.test(${TOP(CHECKOUT)}?.querySelector('[data-testid="order-total"]')?.textContent ?? '') && !!${TOP(CHECKOUT)}?.querySelector('.line .name')`,
+    ),
+  )
+  await page.waitForTimeout(300)
+  await page.evaluate(() => history.back())
+  await page
+    .locator(`${ON(CART)} [data-testid="line"]`)
+    .first()
+    .waitFor()
+  await page.waitForTimeout(500)
+}
+
+// The order list: each tab shows its own orders.
+await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${ORDERS}`)}`)
+await page.locator(`[data-page="${ORDERS}"] .pane[data-current="true"] .card`).first().waitFor()
+await page.waitForTimeout(1000)
+const TABS = ['待付款', '待发货', '全部']
+for (let i = 0; i < REPS; i++) {
+  const title = TABS[i % TABS.length]
+  record(
+    'orders: tab → its orders',
+    await tap(
+      page,
+      `${ON(ORDERS)} .van-tab >> text=${title}`,
+      `(() => { const p = ${TOP(ORDERS)}; const t = p?.querySelector('.van-tab--active'); return !!t && t.textContent.trim() === ${JSON.stringify(title)} && !!p.querySelector('.pane[data-current="true"] .card') })()`,
+    ),
+  )
+  await page.waitForTimeout(600)
+}
+
 await browser.close()
+sandbox.stop()
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ref = median(results.get('bare page: button → text').map((r) => r.wall))
-console.log(`\nInteractions at ${RATE}× CPU, ${REPS} runs each (ms; ratio to the bare page's median)`)
+console.log(
+  `\nInteractions at ${RATE}× CPU, ${REPS} runs each (ms; ratio to the bare page's median)`,
+)
 console.log(
   `${'interaction'.padEnd(46)}${'median'.padStart(8)}${'max'.padStart(8)}${'ratio'.padStart(8)}${'long task'.padStart(11)}${'busy'.padStart(8)}`,
 )
@@ -237,7 +346,18 @@ for (const [name, list] of results) {
   const busy = median(list.map((r) => r.busyUntil))
   if (!name.startsWith('bare') && ratio > 2.5) within = false
   console.log(
-    `${name.padEnd(46 - [...name].filter((c) => c.charCodeAt(0) > 0x2e80).length)}${m.toFixed(0).padStart(8)}${Math.max(...walls).toFixed(0).padStart(8)}${`${ratio.toFixed(2)}×`.padStart(8)}${longest.toFixed(0).padStart(11)}${busy.toFixed(0).padStart(8)}`,
+    `${name.padEnd(46 - [...name].filter((c) => c.charCodeAt(0) > 0x2e80).length)}${m.toFixed(0).padStart(8)}${Math.max(
+      ...walls,
+    )
+      .toFixed(0)
+      .padStart(
+        8,
+      )}${`${ratio.toFixed(2)}×`.padStart(8)}${longest.toFixed(0).padStart(11)}${busy.toFixed(0).padStart(8)}`,
   )
 }
-console.log(within ? '\nEvery interaction within 2.5× the bare page.' : '\nSome interactions above 2.5× the bare page.')
+console.log(`\n(${Math.round((Date.now() - started) / 1000)} s)`)
+console.log(
+  within
+    ? '\nEvery interaction within 2.5× the bare page.'
+    : '\nSome interactions above 2.5× the bare page.',
+)

@@ -28,10 +28,10 @@ export async function startSandbox(name) {
     server.kill()
     rmSync(dir, { recursive: true, force: true })
   }
-  async function post(op, body) {
+  async function post(op, body, token = '') {
     const r = await fetch(`${base}Front/${op}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', token, version: '1.0.4', platform: 'android' },
       body: JSON.stringify(body),
     })
     return r.json()
