@@ -48,6 +48,8 @@ async function serve(): Promise<void> {
     dbPath: join(dir, 'bench.db'),
     clientDir: join(dir, 'client'),
     log: () => undefined,
+    // The run places thousands of unpaid orders as one shopper: no limit of open orders.
+    config: { maxUnpaidOrders: 0 },
   })
   const spec = app.varnel.db.one<{ id: number }>(
     'SELECT id FROM specs WHERE stock > 0 ORDER BY id LIMIT 1',

@@ -55,6 +55,11 @@ test('top up the offer\u2019s amount through sandbox WeChat Pay: balance and fro
   const amount = String(Number(offer.recharge))
   await field.fill(amount)
   await steps.shot('recharge-amount')
+  for (const width of [320, 768]) {
+    await page.setViewportSize({ width, height: 812 })
+    await steps.shot(`recharge-${width}`)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
   await recharge.getByRole('button', { name: '下一步' }).click()
   await expectTop(page, RECHARGE_PAY)
   const pay = topPage(page)

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -12,6 +13,7 @@ import type { Ctx } from './core/context.ts'
 import { CODE, envelope } from './core/envelope.ts'
 import { failureHandler, Ops } from './core/ops.ts'
 import { originResolver } from './core/origin.ts'
+import { helmetOptions } from './core/headers.ts'
 import { numberKeyword } from './core/schemas.ts'
 import { Db } from './db/database.ts'
 import { reposOf } from './repos/index.ts'
@@ -128,7 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') done(null, {})
-    else json(req, text, done)
+    else void json(req, text, done)
   })
 
   app.addHook('onResponse', (req, reply, done) => {
@@ -141,12 +143,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(failureHandler(ctx))
 
+  const clientDir = resolve(options.clientDir ?? 'dist')
+
+  await app.register(fastifyHelmet, helmetOptions(clientDir))
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 },
   })
 
-  const clientDir = resolve(options.clientDir ?? 'dist')
   const hasClient = existsSync(join(clientDir, 'index.html'))
   if (!existsSync(clientDir)) mkdirSync(clientDir, { recursive: true })
   await app.register(fastifyStatic, {
@@ -166,13 +170,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     root: ctx.resDir,
     prefix: '/res/',
     decorateReply: false,
-    setHeaders: (res) => res.header('cache-control', 'public, max-age=3600'),
+    setHeaders: (res) => {
+      res.header('cache-control', 'public, max-age=3600')
+    },
   })
   await app.register(fastifyStatic, {
     root: ctx.uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
-    setHeaders: (res) => res.header('cache-control', 'public, max-age=31536000, immutable'),
+    setHeaders: (res) => {
+      res.header('cache-control', 'public, max-age=31536000, immutable')
+    },
   })
 
   app.setNotFoundHandler((req, reply) => {

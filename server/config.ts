@@ -23,7 +23,7 @@ export interface SandboxConfig {
   publicOrigin: string | null
   /** Key that opens the /sandbox/* routes to requests from other machines; null: a random one. */
   sandboxKey: string | null
-  /** How many unpaid checkouts one shopper may have open at a time. */
+  /** How many unpaid checkouts one shopper may have open at a time; 0: no limit. */
   maxUnpaidOrders: number
 }
 
@@ -64,4 +64,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConf
     sandboxKey: text(env.SANDBOX_KEY),
     maxUnpaidOrders: count(env.SANDBOX_MAX_UNPAID, 20),
   }
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1'])
+
+/** Where to listen: the machine itself unless HOST says otherwise (then `exposed`). */
+export function listenSettings(env: NodeJS.ProcessEnv = process.env): {
+  port: number
+  host: string
+  exposed: boolean
+} {
+  const host = env.HOST?.trim() || '127.0.0.1'
+  const port = count(env.PORT, 8080)
+  return { port, host, exposed: !LOOPBACK_HOSTS.has(host) }
 }

@@ -1,19 +1,30 @@
 // Runs the sandbox backend with the built client: `tsx server/main.ts`.
 import { buildServer } from './app.ts'
+import { listenSettings } from './config.ts'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
+const { port, host, exposed } = listenSettings()
 const dbPath = process.env.DB_PATH ?? 'data/varnel.db'
 
 const app = await buildServer({
   dbPath,
   clientDir: process.env.CLIENT_DIR ?? 'dist',
-  sweepEveryMs: 30_000,
+  sweepEveryMs: 1000,
 })
 await app.listen({ port, host })
 const address = app.server.address()
 const shown = typeof address === 'object' && address ? address.port : port
 console.log(`Varnel sandbox: http://localhost:${shown}/  (database ${dbPath})`)
+if (exposed) {
+  console.warn(
+    [
+      `WARNING: listening on ${host}, so other machines on this network can reach the sandbox.`,
+      '  Its test accounts and payments are open to them. The tester calls under /sandbox/',
+      '  (the SMS inbox above all) answer other machines only with the sandbox key:',
+      `  header "x-sandbox-key: ${app.sandboxKey}" or "?key=${app.sandboxKey}"`,
+      '  Set PUBLIC_ORIGIN (e.g. http://192.168.1.20:8080) when phones reach it under a name.',
+    ].join('\n'),
+  )
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {

@@ -4,9 +4,12 @@ export function yuan(cents: number): number {
   return Math.round(cents) / 100
 }
 
-/** "12", "12.5", "12.50" → cents; anything else (more than two decimals included) → null. */
+/**
+ * "12", "12.5", "12.50", "0.01" → cents; anything else (more than two decimals, padding, leading
+ * zeros, signs, exponents) → null.
+ */
 export function parseYuan(text: string): number | null {
-  const m = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(text)
+  const m = /^(0|[1-9]\d{0,8})(?:\.(\d{1,2}))?$/.exec(text)
   if (!m || m[1] === undefined) return null
   const fraction = (m[2] ?? '').padEnd(2, '0')
   return Number(m[1]) * 100 + Number(fraction)

@@ -65,6 +65,11 @@ export class Db {
     return this.raw.transaction(fn)()
   }
 
+  /** Rows changed through this connection since it opened: moves with every write. */
+  changes(): number {
+    return this.one<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0
+  }
+
   setting(key: string): string | undefined {
     return this.one<{ value: string }>('SELECT value FROM settings WHERE key = ?', key)?.value
   }

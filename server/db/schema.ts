@@ -349,4 +349,18 @@ export const MIGRATIONS: string[] = [
     INSERT INTO products_fts (rowid, search_text) VALUES (new.id, new.search_text);
   END;
   `,
+  // The payment request that completed its payment, and refunds of charges that came too late.
+  `
+  ALTER TABLE pay_requests ADD COLUMN paid_at INTEGER;
+  CREATE INDEX payments_user_open ON payments(user_id, kind, status, deadline);
+  CREATE TABLE refunds (
+    id INTEGER PRIMARY KEY,
+    prepay_id TEXT NOT NULL UNIQUE REFERENCES pay_requests(prepay_id) ON DELETE CASCADE,
+    payment_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
+    provider TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]

@@ -79,8 +79,33 @@ function ftsPhrase(term: string): string {
   return `"${term.replace(/"/g, '""')}"`
 }
 
+/** Searches remembered until the next write to the database, at most this many. */
+const SEARCH_CACHE_SIZE = 500
+
 export class GoodsRepo {
+  private searchCache = new Map<string, CardRow[]>()
+  private cachedAt = -1
+
   constructor(private readonly db: Db) {}
+
+  /**
+   * Cards of the goods matching `f`. The same search answers from memory until anything is
+   * written (stock, sales, names all change cards): shop windows repeat the same few searches.
+   */
+  search(f: SearchFilter, limit: number, offset: number): CardRow[] {
+    const changes = this.db.changes()
+    if (changes !== this.cachedAt || this.searchCache.size >= SEARCH_CACHE_SIZE) {
+      this.searchCache.clear()
+      this.cachedAt = changes
+    }
+    const key = JSON.stringify([f, limit, offset])
+    let rows = this.searchCache.get(key)
+    if (!rows) {
+      rows = this.searchNow(f, limit, offset)
+      this.searchCache.set(key, rows)
+    }
+    return rows
+  }
 
   hotKeywords(): string[] {
     return this.db
@@ -121,7 +146,7 @@ export class GoodsRepo {
   }
 
   /** Cards of the goods matching `f`; each opens on its first specification in stock (or its first). */
-  search(f: SearchFilter, limit: number, offset: number): CardRow[] {
+  private searchNow(f: SearchFilter, limit: number, offset: number): CardRow[] {
     const where: string[] = []
     const args: (string | number)[] = []
     if (f.category !== undefined) {

@@ -4,6 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../core/context.ts'
 import { dateTimeText } from '../core/time.ts'
 import { assertPayable, markPaid, type PaymentRow } from '../services/orders.ts'
+import { addMessage } from '../services/users.ts'
 
 export type Provider = 'wxpay' | 'alipay'
 
@@ -129,21 +130,47 @@ function verifiedPrepayId(ctx: Ctx, provider: Provider, orderInfo: unknown): str
   return id
 }
 
-/** Completes the payment a provider notification names; a repeat is harmless. */
-export function notify(ctx: Ctx, provider: Provider, orderInfo: unknown): void {
+export interface RefundRow {
+  id: number
+  prepay_id: string
+  payment_id: number
+  provider: string
+  amount_cents: number
+  reason: string
+  created_at: number
+}
+
+/** What a notification did: completed its payment, or (for one already paid) refunded the charge. */
+export type NotifyOutcome =
+  { refunded: false } | { refunded: true; refundId: number; amount: number }
+
+/**
+ * Completes the payment a provider notification names. The same request notified again is
+ * harmless; a charge for a payment another request or the wallet already paid is recorded as a
+ * duplicate and refunded, never silently acknowledged.
+ */
+export function notify(ctx: Ctx, provider: Provider, orderInfo: unknown): NotifyOutcome {
   const prepayId = verifiedPrepayId(ctx, provider, orderInfo)
-  const req = ctx.db.one<{ payment_id: number; provider: string; amount_cents: number }>(
-    'SELECT payment_id, provider, amount_cents FROM pay_requests WHERE prepay_id = ?',
+  const req = ctx.db.one<{
+    payment_id: number
+    provider: string
+    amount_cents: number
+    paid_at: number | null
+  }>(
+    'SELECT payment_id, provider, amount_cents, paid_at FROM pay_requests WHERE prepay_id = ?',
     prepayId,
   )
   if (!req || req.provider !== provider) throw new NotifyRefused('支付单不存在')
-  ctx.db.tx(() => {
+  return ctx.db.tx((): NotifyOutcome => {
     const p = ctx.db.one<PaymentRow>(
       'SELECT id, user_id, kind, amount_cents, deadline, status FROM payments WHERE id = ?',
       req.payment_id,
     )
     if (!p) throw new NotifyRefused('支付单不存在')
-    if (p.status === 1) return
+    if (p.status === 1) {
+      if (req.paid_at !== null) return { refunded: false }
+      return refundDuplicate(ctx, prepayId, p, provider, req.amount_cents)
+    }
     try {
       assertPayable(ctx, p)
     } catch (e) {
@@ -151,5 +178,50 @@ export function notify(ctx: Ctx, provider: Provider, orderInfo: unknown): void {
     }
     if (p.amount_cents !== req.amount_cents) throw new NotifyRefused('订单金额已变化，请重新支付')
     markPaid(ctx, p.id, provider === 'wxpay' ? 1 : 2)
+    ctx.db.run('UPDATE pay_requests SET paid_at = ? WHERE prepay_id = ?', ctx.now(), prepayId)
+    return { refunded: false }
   })
+}
+
+function refundDuplicate(
+  ctx: Ctx,
+  prepayId: string,
+  p: PaymentRow,
+  provider: Provider,
+  amountCents: number,
+): NotifyOutcome {
+  const existing = ctx.db.one<RefundRow>('SELECT * FROM refunds WHERE prepay_id = ?', prepayId)
+  if (existing)
+    return { refunded: true, refundId: existing.id, amount: existing.amount_cents / 100 }
+  const refundId = ctx.db.insert(
+    `INSERT INTO refunds (prepay_id, payment_id, provider, amount_cents, reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    prepayId,
+    p.id,
+    provider,
+    amountCents,
+    'duplicate',
+    ctx.now(),
+  )
+  addMessage(
+    ctx,
+    p.user_id,
+    p.kind === 'order' ? 40 : 50,
+    '重复支付已退款',
+    `该笔${p.kind === 'order' ? '订单' : '充值'}已支付，重复支付的${(amountCents / 100).toFixed(2)}元已原路退回。`,
+    p.kind === 'order' ? '订单通知' : '钱包通知',
+    '',
+  )
+  ctx.log(`sandbox: refunded duplicate payment ${prepayId} of payment ${p.id}`)
+  return { refunded: true, refundId, amount: amountCents / 100 }
+}
+
+/** The refunds the sandbox providers made, newest first (for the tester). */
+export function refunds(ctx: Ctx, paymentId?: number): RefundRow[] {
+  return paymentId === undefined
+    ? ctx.db.all<RefundRow>('SELECT * FROM refunds ORDER BY id DESC LIMIT 100')
+    : ctx.db.all<RefundRow>(
+        'SELECT * FROM refunds WHERE payment_id = ? ORDER BY id DESC',
+        paymentId,
+      )
 }

@@ -13,7 +13,7 @@ import type { Ctx } from '../core/context.ts'
 import { shipOrder } from '../services/orders.ts'
 import { latestCode } from '../services/sms.ts'
 import { ACCOUNTS, issueProof, openIdOf, type OAuthProvider } from './oauth.ts'
-import { notify, NotifyRefused, type Provider } from './pay.ts'
+import { notify, NotifyRefused, refunds, type Provider } from './pay.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -97,13 +97,34 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, key: string): void
     },
     (req, reply) => {
       try {
-        notify(ctx, req.body.provider, req.body.orderInfo)
-        return { ok: true }
+        const outcome = notify(ctx, req.body.provider, req.body.orderInfo)
+        return outcome.refunded
+          ? { ok: true, refunded: true, refundId: outcome.refundId, amount: outcome.amount }
+          : { ok: true }
       } catch (e) {
         if (e instanceof NotifyRefused)
           return reply.code(400).send({ ok: false, message: e.message })
         throw e
       }
+    },
+  )
+
+  app.get<{ Querystring: { paymentId?: string; key?: string } }>(
+    '/sandbox/pay/refunds',
+    { onRequest: testerOnly },
+    (req) => {
+      const id = /^\d{1,9}$/.test(req.query.paymentId ?? '')
+        ? Number(req.query.paymentId)
+        : undefined
+      return refunds(ctx, id).map((r) => ({
+        refundId: r.id,
+        prepayId: r.prepay_id,
+        paymentId: r.payment_id,
+        provider: r.provider,
+        amount: r.amount_cents / 100,
+        reason: r.reason,
+        refundedAt: r.created_at,
+      }))
     },
   )
 

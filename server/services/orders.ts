@@ -3,6 +3,7 @@
 import type { Ctx } from '../core/context.ts'
 import { refuse } from '../core/envelope.ts'
 import { unitCents } from '../core/money.ts'
+import { MAX_LINE_COUNT } from '../core/schemas.ts'
 import { addMessage } from './users.ts'
 
 export const STATUS = {
@@ -100,8 +101,26 @@ export function directGoods(ctx: Ctx, specId: number, count: number): GoodsLine[
   return [toLine(r)]
 }
 
+/** Checks counts against the stock and the most one line may hold. */
 export function checkStock(lines: GoodsLine[]): void {
-  for (const l of lines) if (l.count > l.stock) refuse(`${l.productName}（${l.specsName}）库存不足`)
+  for (const l of lines) {
+    if (l.count > MAX_LINE_COUNT) refuse(`每件商品最多购买${MAX_LINE_COUNT}件`)
+    if (l.count > l.stock) refuse(`${l.productName}（${l.specsName}）库存不足`)
+  }
+}
+
+/** Open checkouts awaiting payment (counted up to `upTo`): each holds its goods' stock until paid or closed. */
+export function openCheckouts(ctx: Ctx, user: number, upTo: number): number {
+  return (
+    ctx.db.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM payments
+         WHERE user_id = ? AND kind = 'order' AND status = ? AND deadline > ? LIMIT ?)`,
+      user,
+      PAYMENT.open,
+      ctx.now(),
+      upTo,
+    )?.n ?? 0
+  )
 }
 
 /** Lines grouped by shop in order of first appearance, with goods totals and postage. */
@@ -177,9 +196,56 @@ interface StoreRow {
   address: string
   district: string
   telephone: string
+  last_days: number
+  open_time: string
+  close_time: string
 }
 
-const TAKE_TIME = /^\d{4}-(\d{1,2})-(\d{1,2}) ([01]?\d|2[0-3]):[0-5]\d$/
+const TAKE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})$/
+const CST_MS = 8 * 3_600_000
+const DAY_MS = 86_400_000
+/** A page opened just before midnight may still send the day that was tomorrow then. */
+const TAKE_GRACE_MS = 30 * 60_000
+
+function minutesOf(hhmm: string): number | null {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(hhmm)
+  if (!m) return null
+  const h = Number(m[1])
+  const min = Number(m[2])
+  return h <= 24 && min < 60 ? h * 60 + min : null
+}
+
+function cstDay(ms: number): string {
+  const d = new Date(ms + CST_MS)
+  return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`
+}
+
+/**
+ * Whether a take time ("2025-3-9 9:30") is one the store offers: a real date among the store's
+ * `lastDays` days from tomorrow (China time), at a start inside its opening hours.
+ */
+export function takeTimeOffered(
+  text: string,
+  store: { last_days: number; open_time: string; close_time: string },
+  now: number,
+): boolean {
+  const m = TAKE_TIME.exec(text)
+  if (!m) return false
+  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
+    return false
+  if (h > 23 || mi > 59) return false
+  const day = `${y}-${mo}-${d}`
+  const offered = new Set<string>()
+  for (let k = 1; k <= store.last_days; k++)
+    for (const at of [now, now - TAKE_GRACE_MS]) offered.add(cstDay(at + k * DAY_MS))
+  if (!offered.has(day)) return false
+  const open = minutesOf(store.open_time)
+  const close = minutesOf(store.close_time)
+  const start = h * 60 + mi
+  return open !== null && close !== null && start >= open && start < close
+}
 
 function orderNumber(ctx: Ctx, paymentId: number, index: number): string {
   const t = new Date(ctx.now() + 8 * 3_600_000)
@@ -191,6 +257,9 @@ function orderNumber(ctx: Ctx, paymentId: number, index: number): string {
 export function place(ctx: Ctx, user: number, lines: GoodsLine[], opts: PlaceOptions): number {
   return ctx.db.tx(() => {
     const now = ctx.now()
+    const most = ctx.config.maxUnpaidOrders
+    if (most > 0 && openCheckouts(ctx, user, most) >= most)
+      refuse(`您有${most}笔订单尚未支付，请先支付或取消后再下单`)
     const pickUp = opts.addressId === 0
     let address: AddressRow
     let storeId: number | null = null
@@ -209,13 +278,14 @@ export function place(ctx: Ctx, user: number, lines: GoodsLine[], opts: PlaceOpt
       if (!take) refuse('请选择收货地址或自提门店')
       if (groups.length !== 1) refuse('门店自提仅支持同一店铺的商品')
       const store = ctx.db.one<StoreRow>(
-        'SELECT id, shop_id, name, address, district, telephone FROM stores WHERE id = ?',
+        `SELECT id, shop_id, name, address, district, telephone, last_days, open_time, close_time
+         FROM stores WHERE id = ?`,
         take.shopAddressId,
       )
       if (!store || store.shop_id !== groups[0]?.shopId) refuse('该门店不能自提这些商品')
-      const m = TAKE_TIME.exec(take.takeTime)
-      if (!m || Number(m[1]) < 1 || Number(m[1]) > 12 || Number(m[2]) < 1 || Number(m[2]) > 31)
-        refuse('取件时间不正确')
+      if (!TAKE_TIME.test(take.takeTime)) refuse('取件时间不正确')
+      if (!takeTimeOffered(take.takeTime, store, now))
+        refuse('取件时间不在门店可自提的日期或营业时间内，请重新选择')
       storeId = store.id
       takeTime = take.takeTime
       address = {
@@ -353,14 +423,13 @@ function restoreStock(ctx: Ctx, orderId: number): void {
 }
 
 /**
- * Ends an unpaid order (cancelled or closed), returning its stock. The payment shrinks by it while
- * other orders of the checkout stay open; the last one closes the payment and frees its coupon.
+ * Ends an unpaid order (cancelled or closed), returning its stock. While other orders of the
+ * checkout stay open the payment shrinks to theirs; should their goods then fall below the
+ * minimum of the checkout's coupon, the coupon leaves them (their totals lose its share) and goes
+ * back to the shopper, so that no order keeps a discount its goods no longer earn. The last order
+ * closes the payment and frees the coupon.
  */
 function endUnpaidOrder(ctx: Ctx, orderId: number, paymentId: number, status: number): void {
-  const o = ctx.db.one<{ total_cents: number }>(
-    'SELECT total_cents FROM orders WHERE id = ?',
-    orderId,
-  )
   ctx.db.run(
     'UPDATE orders SET status = ?, finished_at = ? WHERE id = ?',
     status,
@@ -368,21 +437,36 @@ function endUnpaidOrder(ctx: Ctx, orderId: number, paymentId: number, status: nu
     orderId,
   )
   restoreStock(ctx, orderId)
-  const open = ctx.db.one<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM orders WHERE payment_id = ? AND status = ?',
+  const open = ctx.db.one<{ n: number; goods: number }>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(goods_cents), 0) AS goods FROM orders WHERE payment_id = ? AND status = ?',
     paymentId,
     STATUS.unpaid,
   )
-  if ((open?.n ?? 0) > 0) {
-    ctx.db.run(
-      'UPDATE payments SET amount_cents = amount_cents - ? WHERE id = ?',
-      o?.total_cents ?? 0,
-      paymentId,
-    )
+  if (!open || open.n === 0) {
+    ctx.db.run('UPDATE payments SET status = ? WHERE id = ?', PAYMENT.closed, paymentId)
+    ctx.db.run('UPDATE coupons SET payment_id = NULL WHERE payment_id = ?', paymentId)
     return
   }
-  ctx.db.run('UPDATE payments SET status = ? WHERE id = ?', PAYMENT.closed, paymentId)
-  ctx.db.run('UPDATE coupons SET payment_id = NULL WHERE payment_id = ?', paymentId)
+  const coupon = ctx.db.one<{ id: number; full_cents: number }>(
+    'SELECT id, full_cents FROM coupons WHERE payment_id = ?',
+    paymentId,
+  )
+  if (coupon && open.goods < coupon.full_cents) {
+    ctx.db.run(
+      `UPDATE orders SET total_cents = total_cents + coupon_cents, coupon_cents = 0, coupon_id = NULL
+       WHERE payment_id = ? AND status = ?`,
+      paymentId,
+      STATUS.unpaid,
+    )
+    ctx.db.run('UPDATE coupons SET payment_id = NULL WHERE id = ?', coupon.id)
+  }
+  ctx.db.run(
+    `UPDATE payments SET amount_cents = (SELECT COALESCE(SUM(total_cents), 0) FROM orders
+       WHERE payment_id = ? AND status = ?) WHERE id = ?`,
+    paymentId,
+    STATUS.unpaid,
+    paymentId,
+  )
 }
 
 export function cancelOrder(ctx: Ctx, user: number, orderId: number): void {

@@ -68,7 +68,7 @@ export interface Sandbox {
 }
 
 export async function startSandbox(
-  opts: { config?: Partial<SandboxConfig>; clientDir?: string } = {},
+  opts: { config?: Partial<SandboxConfig>; clientDir?: string; sweepEveryMs?: number } = {},
 ): Promise<Sandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'varnel-sandbox-'))
   const logs: string[] = []
@@ -81,6 +81,7 @@ export async function startSandbox(
     config: opts.config,
     now,
     log: (line) => logs.push(line),
+    sweepEveryMs: opts.sweepEveryMs,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
@@ -103,7 +104,10 @@ export async function startSandbox(
       },
     },
     async close() {
-      await app.close()
+      // A response a test never read (a picture fetched for its status) must not hold the close.
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
       rmSync(dir, { recursive: true, force: true })
     },
   }
@@ -260,7 +264,7 @@ export async function uploadPicture(
   bytes = TINY_PNG,
 ): Promise<string> {
   const form = new FormData()
-  form.append('fileList', new Blob([bytes]), 'picture.png')
+  form.append('fileList', new Blob([new Uint8Array(bytes)]), 'picture.png')
   const res = await fetch(`${sandbox.base}/Front/UpLoadImage`, {
     method: 'POST',
     headers: { token: String(s.storage.get('token') ?? '') },
@@ -283,4 +287,15 @@ export function ownSpec(sandbox: Sandbox, stock: number, priceCents = 8800): num
     stock,
     'goods/test.png',
   )
+}
+
+/** A take time the store offers: tomorrow (China time) at its opening, as the pick-up sheet writes it. */
+export function offeredTakeTime(sandbox: Sandbox, storeId: number, dayOffset = 1): string {
+  const store = sandbox.app.varnel.db.one<{ open_time: string }>(
+    'SELECT open_time FROM stores WHERE id = ?',
+    storeId,
+  )
+  const [h, m] = (store?.open_time ?? '09:00').split(':')
+  const d = new Date(sandbox.clock.now() + dayOffset * 86_400_000 + 8 * 3_600_000)
+  return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()} ${Number(h)}:${m}`
 }

@@ -6,6 +6,7 @@ import {
   getJson,
   logIn,
   newShopper,
+  offeredTakeTime,
   ownSpec,
   postJson,
   providerNotify,
@@ -237,7 +238,7 @@ describe.shuffle('journeys', () => {
           count,
           0,
           String(best?.id),
-          '2030-3-9 9:30',
+          offeredTakeTime(sandbox, storeId),
           String(storeId),
         )
       ).result
@@ -258,12 +259,12 @@ describe.shuffle('journeys', () => {
     it.each([
       [
         'a coupon whose threshold the goods do not reach',
-        { coupon: 'big', store: 'ok', time: '2030-3-9 9:30' },
+        { coupon: 'big', store: 'ok', time: 'offered' },
         '优惠券不可用',
       ],
       [
         "another shop's store",
-        { coupon: '0', store: 'other', time: '2030-3-9 9:30' },
+        { coupon: '0', store: 'other', time: 'offered' },
         '该门店不能自提这些商品',
       ],
       [
@@ -295,7 +296,7 @@ describe.shuffle('journeys', () => {
           '1',
           0,
           choice.coupon === 'big' ? String(big) : '0',
-          choice.time,
+          choice.time === 'offered' ? offeredTakeTime(sandbox, storeId) : choice.time,
           String(storeId),
         ),
       )

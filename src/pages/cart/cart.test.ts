@@ -56,15 +56,6 @@ const flags = (
   f: 'isChecked' | 'isChoosed',
 ) => p.model.cartList.map((g) => [g[f], ...g.product.map((l) => l[f])])
 
-function deferred<R = CartGetResult>(): {
-  reply: Promise<Reply<R>>
-  answer: (r: Reply<R>) => void
-} {
-  let answer: (r: Reply<R>) => void = () => undefined
-  const reply = new Promise<Reply<R>>((r) => (answer = r))
-  return { reply, answer }
-}
-
 describe('showing the cart', () => {
   it('loads the groups with pictures behind resourcePath and every flag cleared', async () => {
     const t = app()
@@ -100,26 +91,24 @@ describe('showing the cart', () => {
 
   it('a load still on its way when the shopper logs out does not land', async () => {
     const t = app()
-    const d = deferred()
-    t.server.on('CartGet', () => d.reply)
+    const d = t.server.hold('CartGet')
     const p = await open(t)
     t.platform.storage.remove('token')
     p.hooks.show?.()
-    d.answer(ok(twoShops()))
+    d.release(ok(twoShops()))
     await t.flush()
     expect(p.model).toMatchObject({ cartList: [], empty: true })
   })
 
   it('of two loads, the later answer stands even when the earlier one arrives last', async () => {
     const t = app()
-    const first = deferred()
-    const second = deferred()
-    t.server.once('CartGet', () => first.reply).once('CartGet', () => second.reply)
+    const first = t.server.hold('CartGet')
+    const second = t.server.hold('CartGet')
     const p = await open(t)
     p.hooks.show?.()
-    second.answer(ok([{ shopName: '新', product: [line(9, 1, 1)] }]))
+    second.release(ok([{ shopName: '新', product: [line(9, 1, 1)] }]))
     await t.flush()
-    first.answer(ok(twoShops()))
+    first.release(ok(twoShops()))
     await t.flush()
     expect(p.model.cartList.map((g) => g.shopName)).toEqual(['新'])
   })
@@ -305,14 +294,13 @@ describe('quantities', () => {
 
   it('taps on a line while its change is on its way are ignored; other lines still change', async () => {
     const t = app()
-    const d = deferred<unknown>()
-    t.server.once('CartEditCount', () => d.reply)
+    const d = t.server.hold('CartEditCount')
     const p = await open(t)
     const a = p.model.cartList[0]!
     const first = p.ops.plus(a.product[0]!)
     await p.ops.plus(a.product[0]!)
     await p.ops.plus(a.product[1]!)
-    d.answer(ok(true))
+    d.release(ok(true))
     await first
     expect(t.server.calls('CartEditCount').map((c) => c.body)).toEqual([
       { cartID: 101, count: 4 },
@@ -353,15 +341,14 @@ describe('delete and checkout', () => {
 
   it('a refused delete changes nothing; a double tap sends one delete', async () => {
     const t = app()
-    const d = deferred()
-    t.server.on('CartDelete', () => d.reply)
+    const d = t.server.hold('CartDelete')
     const p = await open(t)
     p.hooks.navigationBarButtonTap?.({ index: 0 })
     p.ops.selectAll()
     t.server.clear()
     const first = p.ops.deleteChosen()
     await p.ops.deleteChosen()
-    d.answer(fail(105, '购物车商品不存在'))
+    d.release(fail(105, '购物车商品不存在'))
     await first
     expect(t.server.operations()).toEqual(['CartDelete'])
     expect(flags(p, 'isChoosed').flat().every(Boolean)).toBe(true)

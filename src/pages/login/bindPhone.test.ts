@@ -5,7 +5,6 @@ import {
   odd,
   ok,
   transportFailure,
-  type Reply,
   type TestApp,
 } from '../../testing/createTestApp.ts'
 import type bindDef from './bindPhone.ts'
@@ -70,14 +69,13 @@ describe('binding a number', () => {
 
   it('a double tap sends one UserBind', async () => {
     const t = app()
-    let answer: (r: Reply<string>) => void = () => undefined
-    t.server.on('UserBind', () => new Promise<Reply<string>>((r) => (answer = r)))
+    const held = t.server.hold('UserBind')
     const p = await t.open<Bind>(BIND)
     p.ops.input('telNumber', MOBILE)
     p.ops.input('verifiCode', '123456')
     const first = p.ops.confirm()
     await p.ops.confirm()
-    answer(ok('tok'))
+    held.release(ok('tok'))
     await first
     expect(t.server.calls('UserBind')).toHaveLength(1)
   })

@@ -5,7 +5,6 @@ import {
   odd,
   ok,
   transportFailure,
-  type Reply,
   type TestApp,
 } from '../../testing/createTestApp.ts'
 import type loginDef from './index.ts'
@@ -38,12 +37,6 @@ function app(): TestApp {
   t.server.on('Login', ok('tok-sms'))
   t.server.on('CartGet', ok([]))
   return t
-}
-
-function deferred<R = string>(): { reply: Promise<Reply<R>>; answer: (r: Reply<R>) => void } {
-  let answer: (r: Reply<R>) => void = () => undefined
-  const reply = new Promise<Reply<R>>((r) => (answer = r))
-  return { reply, answer }
 }
 
 describe('log in with a mobile number and code', () => {
@@ -80,13 +73,12 @@ describe('log in with a mobile number and code', () => {
 
   it('a double tap sends one Login', async () => {
     const t = app()
-    const d = deferred()
-    t.server.on('Login', () => d.reply)
+    const d = t.server.hold('Login')
     const p = await t.open<Login>(LOGIN)
     Object.assign(p.model, { telNumber: MOBILE, code: '123456', agreePro: true })
     const first = p.ops.toLogin()
     await p.ops.toLogin()
-    d.answer(ok('tok'))
+    d.release(ok('tok'))
     await first
     expect(t.server.calls('Login')).toHaveLength(1)
   })
@@ -174,13 +166,12 @@ describe('the code button', () => {
 
   it('a tap while VCode is pending sends nothing more', async () => {
     const t = app()
-    const d = deferred<unknown>()
-    t.server.on('VCode', () => d.reply)
+    const d = t.server.hold('VCode')
     const p = await t.open<Login>(LOGIN)
     p.model.telNumber = MOBILE
     const first = p.ops.getCode()
     await p.ops.getCode()
-    d.answer(ok(true))
+    d.release(ok(true))
     await first
     expect(t.server.calls('VCode')).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(1)
@@ -319,13 +310,12 @@ describe('outside accounts', () => {
 
   it('a second tap while the first login is on its way asks the provider once', async () => {
     const t = app()
-    const d = deferred()
-    t.server.on('ThirdLogin', () => d.reply)
+    const d = t.server.hold('ThirdLogin')
     const p = await t.open<Login>(LOGIN)
     const first = p.ops.thirdLogin(0)
     await p.ops.thirdLogin(0)
     await p.ops.thirdLogin(-1)
-    d.answer(ok('tok'))
+    d.release(ok('tok'))
     await first
     expect(t.platform.oauthLogins).toEqual(['weixin'])
     expect(t.server.calls('ThirdLogin')).toHaveLength(1)

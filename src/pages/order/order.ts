@@ -110,8 +110,9 @@ const order = definePage('pages/order/order', (ctx) => {
     const list = lists[index]
     if (!tab || !list) return
     if (tab.loadingType === 'nomore' && mode !== 'refresh') return
-    // A second bottom while the next page is on its way would skip a page.
-    if (mode === 'more' && list.state === 'loading') return
+    // A second bottom while the next page is on its way would skip a page; a show while a page
+    // is on its way (the detail's refresh, just before it went back) waits for that answer.
+    if (mode !== 'refresh' && list.state === 'loading') return
     tab.loadingType = 'loading'
     try {
       if (mode === 'refresh') await list.refresh()

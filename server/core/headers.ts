@@ -1,0 +1,51 @@
+// The standard security headers (@fastify/helmet) on every answer, with a content policy the app
+// lives within: its own scripts (the index page's one inline script by its hash), Vant's inline
+// styles, pictures and video from anywhere the catalogue points, the web view framing web
+// pages, and no page of this server framed by another site. The sandbox speaks plain http on a
+// LAN, so nothing asks browsers to upgrade to https.
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyHelmetOptions } from '@fastify/helmet'
+
+/** `'sha256-…'` sources of the inline scripts of the built index page. */
+export function inlineScriptHashes(clientDir: string): string[] {
+  const index = join(clientDir, 'index.html')
+  if (!existsSync(index)) return []
+  const html = readFileSync(index, 'utf8')
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64')}'`,
+  )
+}
+
+export function helmetOptions(clientDir: string): FastifyHelmetOptions {
+  return {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(clientDir)],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        mediaSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'", 'http:', 'https:'],
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // Pictures are also shown by the dev server and by pages on other hosts.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: false,
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  }
+}
