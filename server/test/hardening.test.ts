@@ -85,6 +85,25 @@ describe.shuffle('hardening', () => {
       if (status === 403) expect(res.body).not.toMatch(/"code"/)
     })
 
+    it.each<[string, string | undefined, number]>([
+      ['this machine', undefined, 200],
+      ['this machine through a proxy', '127.0.0.1', 200],
+      ['a phone through a proxy on this machine', '192.168.1.50', 403],
+      ['a phone behind two proxies', '192.168.1.50, 127.0.0.1', 403],
+    ])(
+      'answers the SMS inbox to %s (forwarded for %s) with %s',
+      async (_case, forwardedFor, status) => {
+        await s.api.VCode('13511110002').catch(() => undefined)
+        const res = await sandbox.app.inject({
+          method: 'GET',
+          url: '/sandbox/sms/latest?mobile=13511110002',
+          remoteAddress: '127.0.0.1',
+          headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+        })
+        expect(res.statusCode).toBe(status)
+      },
+    )
+
     it('keeps the calls of the app’s own sandbox sheets open to the phone', async () => {
       const res = await sandbox.app.inject({
         method: 'POST',
