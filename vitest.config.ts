@@ -6,7 +6,9 @@ import viteConfig from './vite.config.ts'
 // is read more than once per run, so the first reading picks it for all.
 if (!process.env.TEST_SEED) {
   process.env.TEST_SEED = String(Math.floor(Math.random() * 1_000_000) + 1)
-  console.log(`test order seed ${process.env.TEST_SEED} (replay: TEST_SEED=${process.env.TEST_SEED})`)
+  console.log(
+    `test order seed ${process.env.TEST_SEED} (replay: TEST_SEED=${process.env.TEST_SEED})`,
+  )
 }
 
 export default mergeConfig(
@@ -22,7 +24,8 @@ export default mergeConfig(
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,
-      setupFiles: ['src/testing/setup.ts'],
+      // Hooks that start a sandbox server need longer than the default on a busy machine.
+      hookTimeout: 60000,
       sequence: { seed: Number(process.env.TEST_SEED) },
       // The seed's pictures, rendered once before the files that start servers (cached after).
       globalSetup: ['server/seed/warm.ts'],

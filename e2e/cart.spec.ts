@@ -2,7 +2,7 @@
 // total, a quantity change, edit mode and delete, checkout into the order confirmation with the
 // ticked ids in display order; and the logged-out cart.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
 
 const CART = '[data-page="pages/cart/cart"][data-active="true"]'
@@ -75,6 +75,7 @@ test('two shops, ticks and total, a quantity, edit and delete, then checkout wit
   const afterPlus = (await cartOf(request, token)).flatMap((g) => g.product)
   expect(afterPlus.find((l) => l.cartId === lineB.cartId)?.count).toBe(3)
   await steps.shot('ticked-and-counted')
+  await shotAtWidths(page, steps, 'ticked-and-counted')
 
   // edit mode: choose the 1753 line and delete it
   const barButton = topPage(page).getByTestId('bar-button')
@@ -87,6 +88,7 @@ test('two shops, ticks and total, a quantity, edit and delete, then checkout wit
   await a2.getByRole('checkbox').click()
   await expect(a2.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
   await steps.shot('edit-chosen')
+  await shotAtWidths(page, steps, 'edit-chosen')
   await cart.getByRole('button', { name: '删除' }).click()
   await expect(cart.getByTestId('line')).toHaveCount(2)
   await expect(shops).toHaveCount(2)
@@ -116,6 +118,7 @@ test('a logged-out cart shows 去登录> and leads to the login page', async ({ 
   await expect(cart.getByText('空空如也')).toBeVisible()
   await expect(cart.getByText('去登录>')).toBeVisible()
   await steps.shot('logged-out')
+  await shotAtWidths(page, steps, 'logged-out')
   await cart.getByText('去登录>').click()
   await expectTop(page, 'pages/login/index')
 })

@@ -2,7 +2,8 @@
 // store pick-up, the store list, the time sheet, the coupon chooser and the invoice, each ending
 // on the payment page's route with a pay id, and the server's order checked over the API.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import Database from 'better-sqlite3'
+import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
 
 // Sandbox catalogue: specifications 5 and 7 belong to goods 2 of the liquor shop, which has
@@ -52,14 +53,47 @@ async function cartIdsOf(request: APIRequestContext, token: string): Promise<num
   return cart.result.flatMap((shop) => shop.product.map((line) => line.cartId))
 }
 
-/** Opens the order confirmation by its address, as the cart or the goods page would. */
-async function openCreateOrder(page: Page, query: string): Promise<Locator> {
-  await page.goto(`/?sandbox.entry=${encodeURIComponent(`/pages/order/createOrder?${query}`)}`)
+/** The order confirmation on top with its goods loaded. */
+async function confirmationShown(page: Page): Promise<Locator> {
   await expectTop(page, 'pages/order/createOrder')
   const view = topPage(page)
   await expect(view.locator('.group').first()).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   return view
+}
+
+/** Opens the order confirmation by its address, as the cart or the goods page would. */
+async function openCreateOrder(page: Page, query: string): Promise<Locator> {
+  await page.goto(`/?sandbox.entry=${encodeURIComponent(`/pages/order/createOrder?${query}`)}`)
+  return confirmationShown(page)
+}
+
+/** A direct purchase as the shopper starts it: the goods page, "立即购买", the sheet's "确定". */
+async function buyNow(page: Page, specId: number): Promise<Locator> {
+  await page.goto(`/?launch=velmarin:///pages/goodsdetail/goodsdetail?specId=${specId}&type=01`)
+  await expectTop(page, 'pages/goodsdetail/goodsdetail')
+  const goods = topPage(page)
+  await expect(goods.locator('.spec-title')).not.toBeEmpty()
+  await goods.getByRole('button', { name: '立即购买' }).tap()
+  await goods.locator('.spec-sheet').getByRole('button', { name: '确定' }).tap()
+  return confirmationShown(page)
+}
+
+/** The invoices the server kept on the orders of a payment, read from the sandbox database. */
+function keptInvoices(payId: string): unknown[] {
+  const path = process.env.E2E_DB_PATH
+  if (!path) throw new Error("E2E_DB_PATH is not set: point it at the backend's DB_PATH")
+  const db = new Database(path, { readonly: true, fileMustExist: true })
+  try {
+    return db
+      .prepare<[number], { invoice: string | null }>(
+        'SELECT invoice FROM orders WHERE payment_id = ? ORDER BY id',
+      )
+      .all(Number(payId))
+      .map((o) => (o.invoice === null ? null : (JSON.parse(o.invoice) as unknown)))
+  } finally {
+    db.close()
+  }
 }
 
 async function payIdOnTop(page: Page): Promise<string> {
@@ -79,7 +113,17 @@ test('cart checkout of two lines: delivery only, placed, on to the payment page 
   const ids = await cartIdsOf(request, token)
   expect(ids).toHaveLength(2)
 
-  const view = await openCreateOrder(page, `cartIds=${JSON.stringify(ids)}`)
+  // From the cart tab: both lines ticked, "去结算".
+  await page.goto('/?sandbox.entry=/pages/cart/cart')
+  const cart = topPage(page)
+  await expect(cart.getByTestId('line')).toHaveCount(2)
+  await cart.getByRole('checkbox', { name: '全选' }).tap()
+  await steps.shot('cart-ticked')
+  await shotAtWidths(page, steps, 'cart-ticked')
+  await cart.getByRole('button', { name: '去结算' }).tap()
+  await expectTop(page, 'pages/order/createOrder')
+  expect(await topPage(page).getAttribute('data-query')).toBe(`cartIds=${JSON.stringify(ids)}`)
+  const view = await confirmationShown(page)
   await expect(view.getByTestId('address-block')).toContainText('中山东一路1号')
   await expect(view.getByTestId('address-block')).toContainText('默认')
   await expect(view.locator('.tabs')).toHaveCount(0)
@@ -88,11 +132,7 @@ test('cart checkout of two lines: delivery only, placed, on to the payment page 
   await expect(view.getByTestId('coupon-row')).toContainText('暂未选择优惠券')
   await steps.shot('delivery-only')
 
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`delivery-${width}`)
-  }
-  await page.setViewportSize({ width: 375, height: 812 })
+  await shotAtWidths(page, steps, 'delivery')
 
   const placed = page.waitForRequest((r) => r.url().endsWith('/Front/OrderPlace'))
   await view.getByTestId('submit-order').tap()
@@ -123,7 +163,8 @@ test.describe('store pick-up', () => {
     steps,
   }) => {
     const token = await shopper(page, request)
-    const view = await openCreateOrder(page, `specsId=${SPEC_B}&count=1`)
+    const view = await buyNow(page, SPEC_B)
+    expect(await view.getAttribute('data-query')).toBe(`specsId=${SPEC_B}&count=1`)
     const tabs = view.getByRole('tab')
     await expect(tabs).toHaveText(['送货上门', '门店自提'])
     await tabs.nth(1).tap()
@@ -133,6 +174,7 @@ test.describe('store pick-up', () => {
     const proposed = (await block.locator('.store-address').textContent())?.trim() ?? ''
     expect(proposed).not.toBe('')
     await steps.shot('pickup-proposed')
+    await shotAtWidths(page, steps, 'pickup-proposed')
 
     await block.locator('.store').tap()
     await expectTop(page, 'pages/order/storeList')
@@ -143,11 +185,7 @@ test.describe('store pick-up', () => {
     await expect(list.locator('[data-marker]')).toHaveCount(await cards.count())
     await expect(cards.first()).toContainText(/距离\d+(\.\d+)?km/)
     await steps.shot('store-list')
-    for (const width of [320, 768]) {
-      await page.setViewportSize({ width, height: 812 })
-      await steps.shot(`store-list-${width}`)
-    }
-    await page.setViewportSize({ width: 375, height: 812 })
+    await shotAtWidths(page, steps, 'store-list')
     const otherName = (await cards.nth(1).locator('.name').textContent())?.trim() ?? ''
     const otherAddress = ((await cards.nth(1).locator('.info').first().textContent()) ?? '')
       .replace('地址:', '')
@@ -164,14 +202,13 @@ test.describe('store pick-up', () => {
     const day = ((await sheet.locator('.day').nth(2).textContent()) ?? '').trim()
     const slot = ((await sheet.locator('.slot').nth(1).textContent()) ?? '').trim()
     await steps.shot('time-sheet')
-    await page.setViewportSize({ width: 320, height: 640 })
-    await steps.shot('time-sheet-320')
-    await page.setViewportSize({ width: 375, height: 812 })
+    await shotAtWidths(page, steps, 'time-sheet')
     await sheet.getByRole('button', { name: '确定' }).tap()
     await expect(sheet).toBeHidden()
     await expect(block.getByTestId('take-box')).toContainText(day)
     await expect(block.getByTestId('take-box')).toContainText(slot)
     await steps.shot('pickup-chosen')
+    await shotAtWidths(page, steps, 'pickup-chosen')
 
     const placed = page.waitForRequest((r) => r.url().endsWith('/Front/PlaceNow'))
     await view.getByTestId('submit-order').tap()
@@ -225,12 +262,14 @@ test('a coupon chosen then cleared, and a company invoice with a tax number on t
   await expect(ten).toBeVisible()
   await expect(topPage(page).locator('.mark')).toHaveCount(0)
   await steps.shot('coupons')
+  await shotAtWidths(page, steps, 'coupons')
   await ten.tap()
   await expectTop(page, 'pages/order/createOrder')
   await expect(couponRow).toContainText('-￥10')
   await expect(view.locator('.saved')).toHaveText('已优惠￥10.00')
   await expect(total).toHaveText(`￥${Number((before - 10).toFixed(2))}`)
   await steps.shot('coupon-chosen')
+  await shotAtWidths(page, steps, 'coupon-chosen')
 
   await couponRow.tap()
   await expectTop(page, 'pages/coupon/chooseCoupon')
@@ -256,11 +295,7 @@ test('a coupon chosen then cleared, and a company invoice with a tax number on t
   await form.getByPlaceholder('纳税人识别号').fill('91310000MA1FL8XQ3B')
   await expect(page.locator('.van-toast')).toBeHidden()
   await steps.shot('invoice-company')
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`invoice-${width}`)
-  }
-  await page.setViewportSize({ width: 375, height: 812 })
+  await shotAtWidths(page, steps, 'invoice')
   await form.getByRole('button', { name: '提交申请' }).tap()
   await expectTop(page, 'pages/order/createOrder')
   await expect(view.getByTestId('invoice-row').first()).toContainText('上海某某贸易有限公司')
@@ -278,7 +313,22 @@ test('a coupon chosen then cleared, and a company invoice with a tax number on t
     taxNumber: '91310000MA1FL8XQ3B',
   })
   expect(((await res.json()) as Envelope).responseCode).toBe(100)
-  expect(await payIdOnTop(page)).not.toBe('')
+  const payId = await payIdOnTop(page)
+  expect(payId).not.toBe('')
+  // No operation answers the invoice of an order: what the server kept is read from its database.
+  expect(keptInvoices(payId)).toEqual([
+    {
+      invoiceType: '1',
+      invoiceHeaderType: '2',
+      header: '上海某某贸易有限公司',
+      receiptEmail: 'tax@corp.cn',
+      taxNumber: '91310000MA1FL8XQ3B',
+      openBank: '',
+      bankAccount: '',
+      enterpriseAddress: '',
+      enterprisePhone: '',
+    },
+  ])
   const orders = await call<unknown[]>(request, token, 'OrderList', {
     page: 1,
     pageSize: '10',

@@ -49,3 +49,21 @@ export async function freezeClock(page: Page): Promise<void> {
   await page.clock.install({ time: CLOCK_START })
   await page.clock.pauseAt(CLOCK_START + 1000)
 }
+
+/**
+ * One more screenshot of the screen as it is at each of `widths` (a small phone and a tablet by
+ * default), then back to the phone-sized screen the journeys run on.
+ */
+export async function shotAtWidths(
+  page: Page,
+  steps: Steps,
+  name: string,
+  widths: number[] = [320, 768],
+): Promise<void> {
+  const before = page.viewportSize() ?? { width: 375, height: 812 }
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: before.height })
+    await steps.shot(`${name}-${width}`)
+  }
+  await page.setViewportSize(before)
+}

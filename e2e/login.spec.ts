@@ -2,7 +2,7 @@
 // and with a WeChat account that has no number yet, through the sandbox authorisation sheet
 // and the phone binding page. Each ends back on the page the shopper started from.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
 import { freshMobile } from './session.ts'
 
 const LOGIN = '[data-page="pages/login/index"][data-active="true"]'
@@ -56,6 +56,7 @@ test('SMS login: the code from the inbox logs in and the shopper is back where t
   const login = page.locator(LOGIN)
   await expect(login).toBeVisible()
   await steps.shot('login-page')
+  await shotAtWidths(page, steps, 'login-page')
 
   const mobile = freshMobile()
   const tel = login.getByPlaceholder('请输入手机号')
@@ -87,6 +88,7 @@ test('SMS login: the code from the inbox logs in and the shopper is back where t
     'true',
   )
   await steps.shot('ready-to-log-in')
+  await shotAtWidths(page, steps, 'ready-to-log-in')
   await login.getByRole('button', { name: '登录', exact: true }).click()
 
   await expectTop(page, 'pages/cart/cart')
@@ -107,6 +109,7 @@ test('WeChat login for an unbound account goes through binding and logs in', asy
   const sheet = page.locator('[data-sandbox="oauth"]')
   await expect(sheet).toBeVisible()
   await steps.shot('wechat-sheet')
+  await shotAtWidths(page, steps, 'wechat-sheet')
   await sheet.getByRole('radio', { name: '账号 B' }).click()
   await sheet.getByRole('button', { name: '授权' }).click()
 
@@ -122,6 +125,7 @@ test('WeChat login for an unbound account goes through binding and logs in', asy
   await expect(bind.getByTestId('code-button')).toHaveText(/^\d{2}秒后重发$/)
   await bind.getByPlaceholder('请输入验证码').fill(await inboxCode(request, mobile))
   await steps.shot('bind-filled')
+  await shotAtWidths(page, steps, 'bind-filled')
   await bind.getByRole('button', { name: '确认绑定' }).click()
 
   // the binding page and the login page close together
@@ -149,6 +153,7 @@ test('on iOS the Apple button shows; without WeChat the entry row is empty', asy
   await expect(login.getByText('通过 Apple 登录')).toBeVisible()
   await expect(login.getByRole('button', { name: '微信一键登录' })).toHaveCount(0)
   await steps.shot('ios-no-wechat')
+  await shotAtWidths(page, steps, 'ios-no-wechat')
   // the back icon leads to the home tab
   await login.getByRole('button', { name: '返回首页' }).click()
   await expectTop(page, 'pages/index/index')

@@ -2,6 +2,7 @@
 // refund requested on a paid order, each set up over the API for a fresh shopper.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { currentPane, orderCard as card, paneAtRest } from './orderList.ts'
 import { apiCall, loginAs } from './session.ts'
 
 // Sandbox catalogue: specification 7 is a full-price goods with plenty in stock.
@@ -83,10 +84,6 @@ async function openOrders(page: Page, state: number): Promise<Locator> {
   return topPage(page)
 }
 
-function card(list: Locator, orderId: number): Locator {
-  return list.locator(`.pane[data-current="true"] .card[data-order="${orderId}"]`)
-}
-
 test('an unpaid order cancelled from the list moves to 已取消', async ({
   page,
   request,
@@ -110,12 +107,13 @@ test('an unpaid order cancelled from the list moves to 已取消', async ({
   await unpaid.getByRole('button', { name: '取消订单' }).tap()
   await expect(page.locator('.van-toast', { hasText: '取消订单成功' })).toBeVisible()
   await expect(unpaid).toHaveCount(0)
-  await expect(list.locator('.pane[data-current="true"] .empty')).toContainText('空空如也')
+  await expect(currentPane(list).locator('.empty')).toContainText('空空如也')
   await steps.shot('cancelled-gone-from-unpaid')
 
   await list.locator('.van-tab', { hasText: '全部' }).tap()
   const all = card(list, orderId)
   await expect(all).toBeVisible()
+  await paneAtRest(list)
   await expect(all.locator('.action')).toHaveCount(0)
   await steps.shot('all-orders')
 
@@ -135,8 +133,8 @@ test('a refund request on a paid order shows its state', async ({ page, request,
 
   // Opened on 待付款, where nothing waits now; a swipe to the left shows 待发货.
   const list = await openOrders(page, 0)
-  await expect(list.locator('.pane[data-current="true"] .empty')).toContainText('空空如也')
-  const box = await list.locator('.pane[data-current="true"]').boundingBox()
+  await expect(currentPane(list).locator('.empty')).toContainText('空空如也')
+  const box = await currentPane(list).boundingBox()
   if (!box) throw new Error('the tab shows')
   const cdp = await page.context().newCDPSession(page)
   const y = box.y + box.height / 3
@@ -151,6 +149,7 @@ test('a refund request on a paid order shows its state', async ({ page, request,
   await expect(list.locator('.van-tab--active')).toHaveText('待发货')
   const paid = card(list, orderId)
   await expect(paid.locator('.action')).toHaveText(['申请退款'])
+  await paneAtRest(list)
   await steps.shot('paid-order')
 
   await paid.getByRole('button', { name: '申请退款' }).tap()
@@ -186,7 +185,7 @@ test('a tab of eleven orders loads its second page at the end of its list', asyn
   for (let i = 0; i < 11; i++) await placeUnpaid(request, token, addressId)
 
   const list = await openOrders(page, 0)
-  const pane = list.locator('.pane[data-current="true"]')
+  const pane = currentPane(list)
   await expect(pane.locator('.card')).toHaveCount(10)
   await expect(pane.locator('.footer')).toHaveText('上拉加载更多')
   await steps.shot('first-page')

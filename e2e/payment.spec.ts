@@ -74,12 +74,17 @@ function method(pay: Locator, title: string): Locator {
   return pay.locator('.method', { hasText: title })
 }
 
-/** A delivery address for the shopper, and the pictures' base address as the home page keeps it. */
-async function readyToBuy(page: Page, request: APIRequestContext, token: string): Promise<void> {
-  await addAddress(request, token)
+/** The pictures' base address, stored as the home page keeps it. */
+async function withPictures(page: Page, request: APIRequestContext, token: string): Promise<void> {
   const home = await apiCall(request, token, 'Home')
   const res = (home.result as { resourcePath: string }).resourcePath
   await page.addInitScript((r) => localStorage.setItem('resourcePath', JSON.stringify(r)), res)
+}
+
+/** A delivery address for the shopper, and the pictures' base address. */
+async function readyToBuy(page: Page, request: APIRequestContext, token: string): Promise<void> {
+  await addAddress(request, token)
+  await withPictures(page, request, token)
 }
 
 test('buy now, place, pay by sandbox WeChat Pay, then on to the orders awaiting shipment', async ({
@@ -221,6 +226,7 @@ test('the back arrow on the payment page opens the unpaid orders and leaves the 
   steps,
 }) => {
   const token = await loginAs(page, request)
+  await withPictures(page, request, token)
   const payId = await placeOrder(request, token)
   await openPayment(page, payId)
   await topPage(page).locator('.vn-navbar__back').click()

@@ -3,6 +3,7 @@
 // the two orders through shipment (by the sandbox) to the confirmed receipt.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { currentPane, orderCard, paneAtRest } from './orderList.ts'
 import { apiCall, freshMobile } from './session.ts'
 
 // Sandbox catalogue: specification 1 belongs to the liquor shop, 96 to the import shop.
@@ -53,7 +54,7 @@ function tab(list: Locator, text: string): Locator {
 }
 
 function currentCards(list: Locator): Locator {
-  return list.locator('.pane[data-current="true"] .card')
+  return currentPane(list).locator('.card')
 }
 
 test('the whole purchase: SMS login, two shops in the cart, checkout, WeChat Pay, shipment, receipt', async ({
@@ -115,6 +116,7 @@ test('the whole purchase: SMS login, two shops in the cart, checkout, WeChat Pay
   const checkout = topPage(page)
   await expect(checkout.locator('.group')).toHaveCount(2)
   await expect(checkout).toContainText('文三路 88 号')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await steps.shot('checkout')
   await checkout.getByTestId('submit-order').click()
 
@@ -144,8 +146,9 @@ test('the whole purchase: SMS login, two shops in the cart, checkout, WeChat Pay
   const shipped = await request.post(`sandbox/orders/${orderId}/ship`, { data: {} })
   expect(shipped.status()).toBe(200)
   await tab(list, '待收货').click()
-  const awaiting = list.locator(`.pane[data-current="true"] .card[data-order="${orderId}"]`)
+  const awaiting = orderCard(list, orderId ?? '')
   await expect(awaiting.locator('.action')).toHaveText(['申请退款', '确认收货'])
+  await paneAtRest(list)
   await steps.shot('awaiting-receipt')
 
   // In the detail: the automatic receipt's time left, then 确认收货 back to the refreshed list.
@@ -158,11 +161,13 @@ test('the whole purchase: SMS login, two shops in the cart, checkout, WeChat Pay
   await detail.getByRole('button', { name: '确认收货' }).click()
   await expectTop(page, 'pages/order/order')
   await expect(currentCards(list)).toHaveCount(0)
-  await expect(list.locator('.pane[data-current="true"] .empty')).toContainText('空空如也')
+  await expect(currentPane(list).locator('.empty')).toContainText('空空如也')
 
   await tab(list, '已完成').click()
-  const done = list.locator(`.pane[data-current="true"] .card[data-order="${orderId}"]`)
+  const done = orderCard(list, orderId ?? '')
   await expect(done).toBeVisible()
+  await paneAtRest(list)
+  await steps.shot('completed-list')
   await done.locator('.shop').click()
   await expectTop(page, 'pages/order/orderdetail')
   await expect(topPage(page).locator('.status-text')).toHaveText('已完成')

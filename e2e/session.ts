@@ -68,6 +68,8 @@ export async function loginAs(
   const token = await apiLogin(request, mobile)
   await page.addInitScript(
     ([t]) => {
+      // the app's own window only: frames it shows (some without storage rights) get nothing
+      if (window !== window.top) return
       if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('agreePrivacy', JSON.stringify(true))
     },

@@ -130,7 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') done(null, {})
-    else json(req, text, done)
+    else void json(req, text, done)
   })
 
   app.addHook('onResponse', (req, reply, done) => {
@@ -170,13 +170,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     root: ctx.resDir,
     prefix: '/res/',
     decorateReply: false,
-    setHeaders: (res) => res.header('cache-control', 'public, max-age=3600'),
+    setHeaders: (res) => {
+      res.header('cache-control', 'public, max-age=3600')
+    },
   })
   await app.register(fastifyStatic, {
     root: ctx.uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
-    setHeaders: (res) => res.header('cache-control', 'public, max-age=31536000, immutable'),
+    setHeaders: (res) => {
+      res.header('cache-control', 'public, max-age=31536000, immutable')
+    },
   })
 
   app.setNotFoundHandler((req, reply) => {

@@ -12,7 +12,7 @@ const views = createViewCache(pageViews())
 const registry = withViews(pageRegistry, views)
 // Shared links leave the app, so the share site is an absolute address (default this origin's).
 const app = createVarnelApp({
-  platform: createWebPlatform(),
+  platform: createWebPlatform({ apiBase: settings.apiBase }),
   registry,
   settings: { ...settings, shareSite: new URL(settings.shareSite, window.location.href).href },
 })

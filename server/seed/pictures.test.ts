@@ -97,6 +97,23 @@ describe('drawn goods pictures', () => {
     expect((await inspect(pale)).worstContrast).toBeLessThan(4.5)
   })
 
+  it('draws every goods name whole on its plate, in every picture of the goods', () => {
+    const cut = PRODUCTS.flatMap((p) => {
+      const pics = goodsPictures(p, 1, drawnKind(p, subKindOf(p.sub)))
+      return [pics.main, ...pics.media, ...pics.specs].flatMap(({ path, drawing }) => {
+        // plate 0 holds the name, plate 1 the goods' own label
+        const on = (plate: number): string =>
+          drawing.labels
+            .filter((l) => l.plate === plate)
+            .map((l) => l.text)
+            .join('')
+            .replace(/ /g, '')
+        return on(0) === p.name.replace(/ /g, '') ? [] : [`${path}: ${on(0)} for ${p.name}`]
+      })
+    })
+    expect(cut).toEqual([])
+  })
+
   it('wraps a name that does not fit at spaces, and a word without spaces between characters', () => {
     expect(wrap('斯佩塞单一麦芽威士忌 12年', 38, 300)).toEqual(['斯佩塞单一麦芽', '威士忌 12年'])
     expect(wrap('短名', 38, 300)).toEqual(['短名'])

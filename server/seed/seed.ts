@@ -41,6 +41,7 @@ import {
   tilePicture,
   widePicture,
   BANNER_SAFE,
+  CATEGORY_BANNER_SAFE,
   type Drawing,
   type Kind,
 } from './pictures.ts'
@@ -124,6 +125,7 @@ export function seed(ctx: Ctx): Promise<void> {
             k === 0 ? `${top.name}馆` : `精选${top.name}`,
             k === 0 ? '品质好物 正品保障' : '满额包邮 门店自提',
             top.color,
+            CATEGORY_BANNER_SAFE,
           ),
         ),
       )

@@ -2,11 +2,13 @@
 // slots, input validators, the current page's query text and the invitation share.
 import type { ApiClient } from './api.ts'
 import type { AppStorage } from './storage.ts'
-import type { PageHandle, TipService } from './tips.ts'
+import type { BelowPage, TipService } from './tips.ts'
 import type { Clock, Share, ShareScene } from '../platform/types.ts'
 
 export interface ToolkitDeps {
-  tips: Pick<TipService, 'msg' | 'load' | 'prePage'>
+  tips: Pick<TipService, 'msg' | 'load'> & {
+    prePage<M extends object = Record<string, unknown>>(): BelowPage<M> | undefined
+  }
   api: Pick<ApiClient, 'GetInvitationCode'>
   storage: AppStorage
   share: Share
@@ -184,7 +186,7 @@ export class Toolkit {
     this.deps.tips.load(...args)
   }
 
-  prePage<M extends object = Record<string, unknown>>(): PageHandle<M> | undefined {
+  prePage<M extends object = Record<string, unknown>>(): BelowPage<M> | undefined {
     return this.deps.tips.prePage<M>()
   }
 }

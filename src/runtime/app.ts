@@ -2,15 +2,16 @@
 import { ApiClient } from '../core/api.ts'
 import { EventBus, PageEvents } from '../core/events.ts'
 import { HttpService } from '../core/http.ts'
-import { PageRouter } from '../core/router.ts'
 import { settings as defaultSettings, type Settings } from '../core/settings.ts'
 import { AppStorage } from '../core/storage.ts'
-import { TipService } from '../core/tips.ts'
 import { Toolkit } from '../core/toolkit.ts'
 import type { Platform, TimerId } from '../platform/types.ts'
 import type { PageContext, PageRegistry } from './page.ts'
 import { Runtime, type OpenPage, type PageErrorReporter } from './runtime.ts'
+import type { Params } from './address.ts'
+import { PageRouter } from './router.ts'
 import { PageTimers } from './timers.ts'
+import { PageTips } from './tips.ts'
 
 /** How long the app waits after coming to the foreground before it reads the launch link. */
 export const LAUNCH_LINK_DELAY_MS = 1000
@@ -38,7 +39,7 @@ export interface VarnelApp {
   runtime: Runtime
   storage: AppStorage
   bus: EventBus
-  tips: TipService
+  tips: PageTips
   router: PageRouter
   api: ApiClient
   http: HttpService
@@ -61,11 +62,12 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
   const log = opts.log ?? ((line: string) => console.warn(line))
   const runtime = new Runtime(
     opts.registry,
+    contextFor,
     opts.onPageError ?? ((e, path, where) => console.error(`page ${path} failed in ${where}`, e)),
   )
   const storage = new AppStorage(platform.storage)
   const bus = new EventBus()
-  const tips = new TipService(platform.ui, runtime)
+  const tips = new PageTips(platform.ui, runtime)
   const router = new PageRouter(runtime)
   const http = new HttpService({
     client: platform.http,
@@ -89,48 +91,50 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
   })
   const view: ViewBridge = { stopPullDownRefresh: () => undefined, pageScrollTo: () => undefined }
 
-  runtime.services = {
-    contextFor({ path, params }) {
-      const timers = new PageTimers(platform.clock)
-      const events = new PageEvents(bus)
-      const self = (): OpenPage | undefined => runtime.alive().find((p) => p.ctx === ctx)
-      const ctx: PageContext = {
-        api,
-        storage,
-        events,
-        router,
-        tips,
-        toolkit,
-        platform,
-        settings,
-        timers,
-        path,
-        params,
-        setTitle(title) {
-          const page = self()
-          if (page) runtime.setTitle(page, title)
-        },
-        setButtonText(text) {
-          const page = self()
-          if (page) runtime.setButtonText(page, text)
-        },
-        stopPullDownRefresh() {
-          const page = self()
-          if (page) view.stopPullDownRefresh(page)
-        },
-        pageScrollTo(scrollTop, durationMs = 300) {
-          const page = self()
-          if (page) view.pageScrollTo(page, scrollTop, durationMs)
-        },
-      }
-      return {
-        ctx,
-        close() {
-          timers.close()
-          events.removeAll()
-        },
-      }
-    },
+  // Called only once pages open, after every service above exists.
+  function contextFor({ path, params }: { path: string; params: Params }): {
+    ctx: PageContext
+    close(): void
+  } {
+    const timers = new PageTimers(platform.clock)
+    const events = new PageEvents(bus)
+    const self = (): OpenPage | undefined => runtime.alive().find((p) => p.ctx === ctx)
+    const ctx: PageContext = {
+      api,
+      storage,
+      events,
+      router,
+      tips,
+      toolkit,
+      platform,
+      settings,
+      timers,
+      path,
+      params,
+      setTitle(title) {
+        const page = self()
+        if (page) runtime.setTitle(page, title)
+      },
+      setButtonText(text) {
+        const page = self()
+        if (page) runtime.setButtonText(page, text)
+      },
+      stopPullDownRefresh() {
+        const page = self()
+        if (page) view.stopPullDownRefresh(page)
+      },
+      pageScrollTo(scrollTop, durationMs = 300) {
+        const page = self()
+        if (page) view.pageScrollTo(page, scrollTop, durationMs)
+      },
+    }
+    return {
+      ctx,
+      close() {
+        timers.close()
+        events.removeAll()
+      },
+    }
   }
 
   let pendingWait: TimerId | undefined

@@ -1,10 +1,10 @@
 // What a page is: a model, its operations and the hooks the runtime calls.
 import type { ApiClient } from '../core/api.ts'
 import type { PageEvents } from '../core/events.ts'
-import type { PageRouter } from '../core/router.ts'
+import type { PageRouter } from './router.ts'
 import type { Settings } from '../core/settings.ts'
 import type { AppStorage } from '../core/storage.ts'
-import type { TipService } from '../core/tips.ts'
+import type { PageTips } from './tips.ts'
 import type { Toolkit } from '../core/toolkit.ts'
 import type { Platform } from '../platform/types.ts'
 import type { Params } from './address.ts'
@@ -46,7 +46,7 @@ export interface PageContext {
   /** Scoped to the page: its own listeners are dropped when it closes. */
   events: PageEvents
   router: PageRouter
-  tips: TipService
+  tips: PageTips
   toolkit: Toolkit
   platform: Platform
   /** The app's fixed settings (share site, service phone, ...). */

@@ -25,12 +25,10 @@ export interface OpenPage {
   visible: boolean
 }
 
-export interface PageServices {
-  /** Builds the context of a page that is being opened; `close` runs when it is unloaded. */
-  contextFor(page: { path: string; params: Params; runtime: Runtime }): {
-    ctx: PageContext
-    close(): void
-  }
+/** Builds the context of a page that is being opened; `close` runs when it is unloaded. */
+export type ContextBuilder = (page: { path: string; params: Params; runtime: Runtime }) => {
+  ctx: PageContext
+  close(): void
 }
 
 export type BackOutcome = 'consumed' | 'back' | 'leave'
@@ -50,7 +48,6 @@ export class Runtime {
   private readonly listeners = new Set<() => void>()
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
-  services!: PageServices
 
   /**
    * A page that fails (its module does not load, it throws while being built or in a hook) is
@@ -59,6 +56,7 @@ export class Runtime {
    */
   constructor(
     private readonly registry: PageRegistry,
+    private readonly contextFor: ContextBuilder,
     private readonly onError: PageErrorReporter = () => undefined,
   ) {}
 
@@ -217,7 +215,7 @@ export class Runtime {
       return undefined
     }
     const query: Query = Object.fromEntries(params)
-    const { ctx, close } = this.services.contextFor({ path, params, runtime: this })
+    const { ctx, close } = this.contextFor({ path, params, runtime: this })
     let instance: PageInstance
     try {
       instance = def.create(ctx, query)

@@ -1,10 +1,11 @@
 // Puts the app on screen: the Vue app with the shell, the shared components, the view bridge
 // and the browser history that follows the page stack.
-import { createApp, nextTick, type App, type Plugin } from 'vue'
+import { createApp, defineAsyncComponent, nextTick, type App, type Plugin } from 'vue'
 import FallbackImage from '../components/FallbackImage.vue'
 import StatusBarSpacer from '../components/StatusBarSpacer.vue'
 import type { VarnelApp } from '../runtime/app.ts'
 import type { PageRegistry } from '../runtime/page.ts'
+import { STATUS_BAR_HEIGHT } from '../components/statusBar.ts'
 import { SHELL, type ShellContext } from './context.ts'
 import { browserHistory, followStack, type HistoryPort } from './history.ts'
 import Shell from './Shell.vue'
@@ -46,8 +47,18 @@ export function shellPlugin(
         else context.pendingScroll.set(page.id, top)
       }
       vue.provide(SHELL, context)
+      vue.provide(STATUS_BAR_HEIGHT, app.platform.app.systemInfo().statusBarHeight)
       vue.component('FallbackImage', FallbackImage)
       vue.component('StatusBarSpacer', StatusBarSpacer)
+      // The phone's web view and map, which pages show without reaching into the platform.
+      vue.component(
+        'WebFrame',
+        defineAsyncComponent(() => import('../platform/web/WebFrame.vue')),
+      )
+      vue.component(
+        'SandboxMap',
+        defineAsyncComponent(() => import('../platform/web/SandboxMap.vue')),
+      )
     },
   }
 }

@@ -8,6 +8,7 @@ import { createTestApp, type TestApp } from '../testing/createTestApp.ts'
 import { shellPlugin } from './mount.ts'
 import { REACH_BOTTOM_PX } from './scroll.ts'
 import Shell from './Shell.vue'
+import StatusBarSpacer from '../components/StatusBarSpacer.vue'
 import { createViewCache, type ViewTable } from './views.ts'
 
 /** Each page's hooks and calls, by page path. */
@@ -87,6 +88,14 @@ async function shell(opts: { without?: string[]; hooks?: Record<string, PageHook
 }
 
 describe('the shell on screen', () => {
+  it("hands the platform's status bar height to the views' spacers", async () => {
+    const t = createTestApp({ registry: {} })
+    t.platform.system = { ...t.platform.system, statusBarHeight: 44 }
+    const w = mount(StatusBarSpacer, { global: { plugins: [shellPlugin(t.app)] } })
+    expect(w.get('div').attributes('style')).toBe('height: 44px;')
+    w.unmount()
+  })
+
   it('shows only the top page and keeps the pages below mounted as they were', async () => {
     const { t, w, settle, host, top } = await shell()
     expect(top().attributes('data-page')).toBe('pages/index/guide')

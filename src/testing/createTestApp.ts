@@ -1,5 +1,6 @@
 // The test harness: the real runtime and services on the memory platform, with a scripted
 // fake backend that records every request.
+import { afterEach } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts'
 import { TransportFailure, type HttpRequest, type HttpResponse } from '../platform/types.ts'
 import type { PageDefinition, PageHooks, PageRegistry } from '../runtime/page.ts'
@@ -237,13 +238,16 @@ export interface TestAppOptions {
   allowUnscripted?: boolean
 }
 
-/** The apps of the running test, checked for unscripted calls when it ends (see setup.ts). */
+/** The apps of the running test, checked for unscripted calls when it ends. */
 const liveApps = new Set<TestApp>()
 
-/**
- * Fails with the first call of the finished test that no one scripted, and forgets the test's
- * apps. Called after each test by the unit tests' setup.
- */
+// Every test file that builds test apps checks them after each test: a call that no test
+// scripted fails the test that made it.
+afterEach(() => {
+  checkUnscriptedCalls()
+})
+
+/** Fails with the first call of the finished test that no one scripted; forgets its apps. */
 export function checkUnscriptedCalls(): void {
   const apps = [...liveApps]
   liveApps.clear()

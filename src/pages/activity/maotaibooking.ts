@@ -1,6 +1,7 @@
 // The booking activity: the activity this page belongs to, asked on every show, and a booking
 // under the name the shopper types.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import type { Id } from '../../core/wire.ts'
 import { definePage } from '../../runtime/page.ts'
 import { shapeActivityId } from '../shared/content.ts'
@@ -20,17 +21,16 @@ const maotaibooking = definePage(BOOKING_PAGE, (ctx) => {
       const env = await ctx.api.ActivityCheck(BOOKING_PAGE)
       const id = shapeActivityId(env.result)
       if (id !== undefined) model.id = id
-    } catch {
+    } catch (e) {
       // id keeps its value; the server decides on a submission
+      passOnFaults(e)
     }
   }
 
   return {
     model,
     hooks: {
-      show() {
-        void check()
-      },
+      show: () => check(),
     },
     ops: {
       input(name: string) {
@@ -45,8 +45,9 @@ const maotaibooking = definePage(BOOKING_PAGE, (ctx) => {
         try {
           await ctx.api.ActivitySubmit(model.id, model.name)
           ctx.tips.msg('预约成功')
-        } catch {
+        } catch (e) {
           // the server's refusal has been shown by the HTTP service
+          passOnFaults(e)
         }
       },
     },

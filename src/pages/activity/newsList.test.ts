@@ -74,7 +74,7 @@ describe('news list', () => {
     expect(p.model.list[0]?.loadingType).toBe('nomore')
     p.hooks.reachBottom?.()
     await t.flush()
-    p.ops.changeTab(1)
+    await p.ops.changeTab(1)
     await t.flush()
     p.hooks.reachBottom?.()
     await t.flush()
@@ -113,7 +113,7 @@ describe('news list', () => {
     )
     p.hooks.reachBottom?.()
     await t.flush()
-    p.ops.changeTab(1)
+    await p.ops.changeTab(1)
     await t.flush()
     release()
     await t.flush()
@@ -159,7 +159,7 @@ describe('news list', () => {
 
   it('a news item opens its article as a web page; a non-web address opens nothing', async () => {
     const { t, p } = await open()
-    p.ops.changeTab(1)
+    await p.ops.changeTab(1)
     await t.flush()
     const news = p.model.list[1]?.news ?? []
     p.ops.newsDetail({ ...news[0]!, url: 'file:///etc/passwd' })

@@ -82,10 +82,10 @@ const newsList = definePage('pages/activity/newsList', (ctx) => {
     hooks: {
       show() {
         model.currentTab = `tab${model.tabCurrentIndex}`
-        void getNewsList()
+        return getNewsList()
       },
       hide: () => ctx.platform.ui.hideLoading(),
-      reachBottom: () => void getNewsList('more'),
+      reachBottom: () => getNewsList('more'),
     },
     ops: {
       getNewsList,
@@ -94,7 +94,7 @@ const newsList = definePage('pages/activity/newsList', (ctx) => {
         if (!model.list[index]) return
         model.tabCurrentIndex = index
         model.currentTab = `tab${index}`
-        void getNewsList('refresh')
+        return getNewsList('refresh')
       },
       newsDetail(item: NewsEntry) {
         if (model.tabCurrentIndex === 1) return openWeb(item.title, item.url)

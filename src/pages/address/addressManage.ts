@@ -181,7 +181,7 @@ const page = definePage('pages/address/addressManage', (ctx) => {
       load(query) {
         model.addressId = query.addressid ? query.addressid : undefined
         ctx.setTitle(model.addressId ? '编辑收货地址' : '新增收货地址')
-        if (model.addressId) void addressdetail(model.addressId)
+        return model.addressId ? addressdetail(model.addressId) : undefined
       },
     },
     ops: {

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { Id } from '../../core/wire.ts'
 import { passOnFaults } from '../../core/envelope.ts'
-import { LOGIN_PAGE } from '../../core/router.ts'
+import { LOGIN_PAGE } from '../../runtime/router.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
 import { shapeCart, type CartGroup, type CartItem } from './shape.ts'

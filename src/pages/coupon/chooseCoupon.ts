@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { Id } from '../../core/wire.ts'
 import { definePage } from '../../runtime/page.ts'
 import { goodsOf } from '../order/checkoutShape.ts'
-import { isFullPage, placePage } from '../shared/paging.ts'
-import { shapeCoupons, type CouponRow } from './coupons.ts'
+import { pagedList } from '../shared/pagedList.ts'
+import { shapeCoupons, type CouponRow } from './shape.ts'
 
 export const CHOOSE_COUPON_PAGE = 'pages/coupon/chooseCoupon'
 
@@ -30,15 +30,10 @@ const page = definePage(CHOOSE_COUPON_PAGE, (ctx) => {
     couponId: '0',
   })
 
-  // Answers land in the order they were asked: one overtaken by a newer one is dropped.
-  let asked = 0
-  let landed = 0
-  let handed = false
-
-  async function getCouponList(): Promise<void> {
-    const ticket = ++asked
-    const p = model.page
-    try {
+  const coupons = pagedList({
+    host: model,
+    fields: { page: 'page', list: 'couponList', more: 'haveNext' },
+    async fetch(p) {
       const env = await ctx.api.PayInfoGetCouponList(
         model.cartIds,
         model.specsId,
@@ -46,15 +41,10 @@ const page = definePage(CHOOSE_COUPON_PAGE, (ctx) => {
         p,
         10,
       )
-      if (ticket < landed) return
-      landed = ticket
-      const coupons = shapeCoupons(env.result, model.couponId)
-      model.haveNext = isFullPage(coupons)
-      model.couponList = placePage(model.couponList, p, coupons)
-    } catch {
-      // The list stays as it was; the page number has moved on.
-    }
-  }
+      return shapeCoupons(env.result, model.couponId)
+    },
+  })
+  let handed = false
 
   return {
     model,
@@ -63,17 +53,11 @@ const page = definePage(CHOOSE_COUPON_PAGE, (ctx) => {
         Object.assign(model, goodsOf(q))
         model.couponId = q.couponId ?? '0'
       },
-      show() {
-        void getCouponList()
-      },
-      reachBottom() {
-        if (!model.haveNext) return
-        model.page += 1
-        void getCouponList()
-      },
+      show: () => coupons.reload(),
+      reachBottom: () => coupons.next(),
     },
     ops: {
-      getCouponList,
+      getCouponList: () => coupons.reload(),
       /** Hands the coupon to the confirmation page and goes back, once per visit. */
       chooseCoupon(index: number) {
         const coupon = model.couponList[index]

@@ -57,7 +57,7 @@ describe('coupon list', () => {
 
   it('a tab change loads that tab with its own status and current page, into its own record', async () => {
     const { t, p } = await open(backend([10, 4]))
-    p.ops.tabChange(1)
+    await p.ops.tabChange(1)
     await t.flush()
     expect(asked(t).at(-1)).toEqual({ couponsStatus: 1, page: 1, pageSize: '10' })
     expect(p.model.couponList[1]?.coupons.map((c) => c.description)[0]).toBe('s1p1#0')
@@ -84,11 +84,11 @@ describe('coupon list', () => {
     const p = await t.open<typeof couponListDef>('/pages/coupon/couponList')
     expect(p.model.couponList.map((c) => c.coupons)).toEqual([[], []])
     t.server.on('GetCouponsList', backend([2, 0]))
-    p.ops.tabChange(0)
+    await p.ops.tabChange(0)
     await t.flush()
     expect(p.model.couponList[0]?.coupons).toHaveLength(2)
     t.server.on('GetCouponsList', fail(999))
-    p.ops.tabChange(0)
+    await p.ops.tabChange(0)
     await t.flush()
     expect(p.model.couponList[0]?.coupons).toHaveLength(2)
   })

@@ -45,8 +45,8 @@ const couponList = definePage('pages/coupon/couponList', (ctx) => {
     model,
     hooks: {
       // the current tab's last page again, into its own positions
-      show: () => void listAt(model.swiperCurrent)?.reload(),
-      reachBottom: () => void listAt(model.swiperCurrent)?.next(),
+      show: () => listAt(model.swiperCurrent)?.reload(),
+      reachBottom: () => listAt(model.swiperCurrent)?.next(),
     },
     ops: {
       /** The swiper settled on another tab: it is loaded with its own current page. */
@@ -54,7 +54,7 @@ const couponList = definePage('pages/coupon/couponList', (ctx) => {
         if (!listAt(index)) return
         model.swiperCurrent = index
         model.current = index
-        void listAt(index)?.reload()
+        return listAt(index)?.reload()
       },
     },
   }

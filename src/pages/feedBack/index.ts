@@ -1,6 +1,7 @@
 // Feedback: free text with at most one picture, uploaded the moment it is chosen, then sent
 // together with the text.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import type { UploadResult } from '../../core/wire.ts'
 import type { ChosenImage } from '../../platform/types.ts'
 import { definePage } from '../../runtime/page.ts'
@@ -129,7 +130,8 @@ const feedback = definePage('pages/feedBack/index', (ctx) => {
           ctx.tips.load('正在提交')
           try {
             await ctx.api.Suggestion(pictures, model.content)
-          } catch {
+          } catch (e) {
+            passOnFaults(e)
             return
           } finally {
             ctx.platform.ui.hideLoading()

@@ -1,7 +1,7 @@
 // The specification selector: a bottom sheet of the goods page that chooses a specification
 // and a quantity, then closes, adds to the cart or opens a direct purchase.
 import type { Id } from '../../core/wire.ts'
-import { LOGIN_PAGE } from '../../core/router.ts'
+import { LOGIN_PAGE } from '../../runtime/router.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import type { PageContext } from '../../runtime/page.ts'
 import type { SpecItem } from './shape.ts'

@@ -1,27 +1,14 @@
 // The checkout answers, shaped once into what the order pages hold: pay-info groups, the
 // default address, the proposed store and the store list. Pages never re-check wire fields.
-import type { Id, Num } from '../../core/wire.ts'
+import { id, isRecord, list, number, text } from '../../core/coerce.ts'
+import type { AddressRecord, Id, Num } from '../../core/wire.ts'
+import { addressOf } from '../address/shape.ts'
 import { withPictures } from '../shared/pictures.ts'
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-/** A number from a number or numeric text; anything else is 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
 
 /** An id as the server sent it (number or text); anything else is 0, which means none. */
 export function idOf(v: unknown): Id {
-  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-    ? v
-    : 0
+  const given = id(v)
+  return given === '' ? 0 : given
 }
 
 /** Whether an id names something: not 0, "0" or empty. */
@@ -52,10 +39,10 @@ export function shapePayGroups(
   resourcePath: string | undefined,
   cents: (n: number) => string,
 ): PayGroup[] {
-  const list = isRecord(raw) && Array.isArray(raw.shopList) ? (raw.shopList as unknown[]) : []
-  return list.filter(isRecord).map((g) => {
-    const total = num(g.total)
-    const expressPrice = num(g.expressPrice)
+  return list(isRecord(raw) ? raw.shopList : undefined, (g) => {
+    if (!isRecord(g)) return undefined
+    const total = number(g.total)
+    const expressPrice = number(g.expressPrice)
     return {
       shopName: text(g.shopName),
       total,
@@ -72,31 +59,13 @@ export function shapePayGroups(
   })
 }
 
-export interface CheckedAddress {
-  addressId?: Id
-  isDefault?: boolean
-  province?: string
-  city?: string
-  region?: string
-  detail?: string
-  name?: string
-  mobile?: Num
-}
+/** The delivery address; `{}` while there is none. */
+export type CheckedAddress = Partial<AddressRecord>
 
 /** An address record, or undefined for an answer without an `addressId`. */
-export function shapeAddress(raw: unknown): CheckedAddress | undefined {
-  if (!isRecord(raw) || !hasId(raw.addressId)) return undefined
-  return {
-    ...raw,
-    addressId: idOf(raw.addressId),
-    isDefault: raw.isDefault === true || raw.isDefault === 1 || raw.isDefault === '1',
-    province: text(raw.province),
-    city: text(raw.city),
-    region: text(raw.region),
-    detail: text(raw.detail),
-    name: text(raw.name),
-    mobile: text(raw.mobile),
-  }
+export function shapeAddress(raw: unknown): AddressRecord | undefined {
+  const address = addressOf(raw)
+  return address && hasId(address.addressId) ? address : undefined
 }
 
 /** A pick-up store as the confirmation page and the store list hold it. */
@@ -118,7 +87,7 @@ export interface StoreRow {
 export function shapeStore(raw: unknown): StoreRow | undefined {
   if (!isRecord(raw) || !hasId(raw.id)) return undefined
   const lastDays =
-    raw.lastDays === undefined || raw.lastDays === null ? undefined : num(raw.lastDays)
+    raw.lastDays === undefined || raw.lastDays === null ? undefined : number(raw.lastDays)
   return {
     ...raw,
     id: idOf(raw.id),
@@ -128,16 +97,15 @@ export function shapeStore(raw: unknown): StoreRow | undefined {
     openTime: text(raw.openTime),
     closeTime: text(raw.closeTime),
     telePhone: text(raw.telePhone),
-    distance: num(raw.distance),
-    latitude: num(raw.latitude),
-    longitude: num(raw.longitude),
+    distance: number(raw.distance),
+    latitude: number(raw.latitude),
+    longitude: number(raw.longitude),
   }
 }
 
 /** The store list's entries; entries that name no store are dropped. */
 export function shapeStores(raw: unknown): StoreRow[] {
-  if (!Array.isArray(raw)) return []
-  return raw.map(shapeStore).filter((s): s is StoreRow => s !== undefined)
+  return list(raw, shapeStore)
 }
 
 /** Metres as kilometres in the shortest decimal form: 1500 → "1.5", 1234 → "1.234". */

@@ -5,15 +5,14 @@ import { reactive } from 'vue'
 import type { Id } from '../../core/wire.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
+import { isRecord, number, text } from '../../core/coerce.ts'
+import { passOnFaults } from '../../core/envelope.ts'
 import {
   hasId,
-  isRecord,
-  num,
   goodsOf,
   shapeAddress,
   shapePayGroups,
   shapeStore,
-  text,
   type CheckedAddress,
   type PayGroup,
   type StoreRow,
@@ -96,7 +95,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     havePayed: false,
     placing: false,
     get discount(): string {
-      return hasId(this.checkedCoupon.id) ? cents(num(this.checkedCoupon.couponsMoney)) : 'NaN'
+      return hasId(this.checkedCoupon.id) ? cents(number(this.checkedCoupon.couponsMoney)) : 'NaN'
     },
     get orderTotalPrice(): number {
       let sum = 0
@@ -104,7 +103,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
         sum = Number(cents(sum + (this.deliveryType === 0 ? g.totalPrice : g.total)))
       }
       if (hasId(this.checkedCoupon.id))
-        sum = Number(cents(sum - num(this.checkedCoupon.couponsMoney)))
+        sum = Number(cents(sum - number(this.checkedCoupon.couponsMoney)))
       // A coupon larger than the goods would read as a negative amount; the server charges its own.
       return Math.max(0, sum)
     },
@@ -122,8 +121,9 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
       const address = shapeAddress(env.result)
       if (address) model.checkedAddress = address
       else ctx.tips.msg(text(env.responseText))
-    } catch {
-      // The HTTP service has shown what the code calls for.
+    } catch (e) {
+      // A rejected call: the HTTP service has shown what its code calls for.
+      passOnFaults(e)
     }
   }
 
@@ -143,8 +143,9 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
       if (!store) return
       model.checkedStore = store
       buildTimes(ctx, model, store)
-    } catch {
+    } catch (e) {
       // No store proposed: delivery only.
+      passOnFaults(e)
     }
   }
 
@@ -153,14 +154,15 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     let result: unknown
     try {
       result = (await ctx.api.PayInfo(model.cartIds, model.specsId, model.count)).result
-    } catch {
+    } catch (e) {
       ctx.platform.ui.hideLoading()
+      passOnFaults(e)
       return
     }
     ctx.platform.ui.hideLoading()
-    void loadAddress()
-    void loadStore()
     model.cartList = shapePayGroups(result, ctx.storage.get('resourcePath'), cents)
+    // Address and store lookup run side by side; neither waits for the other.
+    await Promise.all([loadAddress(), loadStore()])
   }
 
   function chooseAddress(address: unknown): void {
@@ -225,9 +227,10 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
       if (payId === '') return
       model.havePayed = true
       open(`${ORDER_PAY}?payId=${payId}`)
-    } catch {
+    } catch (e) {
       // The page stays as it was and can be submitted again.
       ctx.platform.ui.hideLoading()
+      passOnFaults(e)
     } finally {
       model.placing = false
     }
@@ -238,7 +241,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     hooks: {
       load(q) {
         Object.assign(model, goodsOf(q))
-        void loadPayInfo()
+        return loadPayInfo()
       },
       show() {
         model.param = ctx.toolkit.getCurrentParam()

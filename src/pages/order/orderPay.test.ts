@@ -150,6 +150,22 @@ describe('amount and deadline', () => {
     expect(p.page.ctx.timers.pending).toBe(1)
   })
 
+  it('stops the countdown when the page is left', async () => {
+    const t = app(NOW + HOUR)
+    await t.open('/pages/search/search')
+    const p = await open(t)
+    await run(t, 2000)
+    const left = p.model.activityTimeDown
+    expect(left).toBe(3598)
+    const clocks = vi.getTimerCount()
+    await t.app.runtime.back(1)
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/search/search'])
+    expect(vi.getTimerCount()).toBe(clocks - 1)
+    await run(t, 5000)
+    expect(p.model.activityTimeDown).toBe(left)
+  })
+
   it.each([
     ['no record', null],
     ['a list', [1, 2]],

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import FallbackImage from '../../components/FallbackImage.vue'
 import type { PageDefinition, PageRegistry } from '../../runtime/page.ts'
 import { pageRegistry } from '../registry.ts'
 import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type detailDef from './orderdetail.ts'
+import DetailView from './orderdetail.vue'
 import type orderDef from './order.ts'
 import { actionsOf, type OrderAction, type RefundState } from './orderShape.ts'
 
@@ -144,6 +148,40 @@ describe('order detail: what it shows', () => {
   })
 })
 
+describe('order detail: the screen', () => {
+  async function screen(answer: Record<string, unknown>) {
+    const t = app(view(answer))
+    const p = await t.open<Detail>(`${DETAIL}?orderid=3`)
+    return mount(DetailView, {
+      props: { model: p.model, ops: p.ops, ctx: p.page.ctx },
+      global: { components: { FallbackImage } },
+    })
+  }
+
+  it.each([
+    [8, ['还剩6天23小时自动确认'], ['申请退款', '确认收货']],
+    [5, [], ['申请退款']],
+    [1, [], ['申请退款', '取消订单', '去支付']],
+  ])('status %i: auto-receipt line %j, buttons %j', async (status, line, buttons) => {
+    const w = await screen({ status, refund: 2 })
+    expect(w.findAll('.auto-take').map((e) => e.text())).toEqual(line)
+    expect(w.findAll('.action').map((e) => e.text())).toEqual(buttons)
+  })
+
+  it.each([
+    [{ money: '20.00' }, ['运费￥10.00', '优惠金额-￥20.00', '实付金额￥188.00']],
+    [{}, ['运费￥10.00', '实付金额￥188.00']],
+  ])('coupon %j: the cost rows', async (useCoupon, rows) => {
+    const w = await screen({ useCoupon })
+    expect(
+      w
+        .findAll('.order-info .row')
+        .map((e) => e.text())
+        .slice(0, rows.length),
+    ).toEqual(rows)
+  })
+})
+
 describe('order detail: actions', () => {
   it.each([
     ['cancelOrder', 'OrderCancel', { id: '3' }, '取消订单中', 1],
@@ -255,6 +293,37 @@ describe('order detail: opened by a link', () => {
     await t.flush()
     expect(t.stack()).toHaveLength(before - 1)
     expect(t.stack().at(-1)).toBe('pages/order/orderTrack')
+  })
+})
+
+describe('order detail: opened by a launch link', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['&from=groupshare', 'groupshare', ['pages/index/guide']],
+    ['', '', ['pages/index/guide', 'pages/order/deliveryCode']],
+  ])('orderid=3%s reads the order; back leads to %j', async (extra, from, after) => {
+    const t = app(view({ status: 8 }))
+    await t.app.start()
+    await t.flush()
+    await t.open('/pages/order/deliveryCode')
+    // the app comes back to the foreground with the link
+    t.platform.launchLink = `velmarin:///pages/order/orderdetail?orderid=3${extra}`
+    t.platform.foreground()
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.stack()).toEqual([
+      'pages/index/guide',
+      'pages/order/deliveryCode',
+      'pages/order/orderdetail',
+    ])
+    const p = t.top<Detail>()
+    expect(p.model).toMatchObject({ orderId: '3', from, statusText: '待收货' })
+    expect(t.server.calls('OrderView').map((c) => c.body)).toEqual([{ id: '3' }])
+    t.app.runtime.systemBack('backbutton')
+    await t.flush()
+    expect(t.stack()).toEqual(after)
   })
 })
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Id } from '../../core/wire.ts'
 import type { MapMarker } from '../../platform/types.ts'
 import { definePage } from '../../runtime/page.ts'
-import { isFullPage, placePage } from '../shared/paging.ts'
+import { pagedList } from '../shared/pagedList.ts'
 import { goodsOf, shapeStores, type StoreRow } from './checkoutShape.ts'
 import { locate } from './pickup.ts'
 
@@ -52,15 +52,10 @@ const page = definePage(STORE_LIST_PAGE, (ctx) => {
     haveNext: true,
   })
 
-  // Answers land in the order they were asked: one that was overtaken by a newer one is dropped.
-  let asked = 0
-  let landed = 0
-  let chosen = false
-
-  async function loadData(): Promise<void> {
-    const ticket = ++asked
-    const p = model.page
-    try {
+  const stores = pagedList({
+    host: model,
+    fields: { page: 'page', list: 'storeList', more: 'haveNext' },
+    async fetch(p) {
       const env = await ctx.api.PayInfoGetShopAddressList(
         model.cartIds,
         model.specsId,
@@ -70,16 +65,13 @@ const page = definePage(STORE_LIST_PAGE, (ctx) => {
         p,
         10,
       )
-      if (ticket < landed) return
-      landed = ticket
-      const stores = shapeStores(env.result)
-      model.haveNext = isFullPage(stores)
-      model.storeList = placePage(model.storeList, p, stores)
+      return shapeStores(env.result)
+    },
+    onLanded() {
       model.markers = markersOf(model.storeList)
-    } catch {
-      // The list and the markers stay as they were.
-    }
-  }
+    },
+  })
+  let chosen = false
 
   async function locateAndLoad(): Promise<void> {
     const pos = await locate(ctx)
@@ -87,7 +79,7 @@ const page = definePage(STORE_LIST_PAGE, (ctx) => {
       model.latitude = pos.latitude
       model.longitude = pos.longitude
     }
-    await loadData()
+    await stores.reload()
   }
 
   return {
@@ -96,17 +88,11 @@ const page = definePage(STORE_LIST_PAGE, (ctx) => {
       load(q) {
         Object.assign(model, goodsOf(q))
       },
-      show() {
-        void locateAndLoad()
-      },
-      reachBottom() {
-        if (!model.haveNext) return
-        model.page += 1
-        void loadData()
-      },
+      show: () => locateAndLoad(),
+      reachBottom: () => stores.next(),
     },
     ops: {
-      loadData,
+      loadData: () => stores.reload(),
       /** Hands the store to the confirmation page and goes back, once per visit. */
       chooseStore(index: number) {
         const store = model.storeList[index]

@@ -1,5 +1,6 @@
 // The app's logo, its running version, the two agreements and the operator's two lines.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
 import { shapeAbout } from '../shared/content.ts'
 
@@ -18,8 +19,9 @@ const aboutUs = definePage('pages/user/aboutUs', (ctx) => {
       const env = await ctx.api.About()
       const info = shapeAbout(env.result, ctx.storage.get('resourcePath'))
       if (info) Object.assign(model, info)
-    } catch {
+    } catch (e) {
       // the HTTP service has told the shopper; the version and the links still work
+      passOnFaults(e)
     }
   }
 
@@ -28,7 +30,7 @@ const aboutUs = definePage('pages/user/aboutUs', (ctx) => {
     hooks: {
       show() {
         model.version = ctx.platform.app.versionName
-        void load()
+        return load()
       },
     },
     ops: {

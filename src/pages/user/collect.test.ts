@@ -59,16 +59,23 @@ describe('favourites: paging', () => {
   })
 
   it.each([
-    ['no record', null],
-    ['no list inside', { result: 'x' }],
-    ['entries without an id or specs', { result: [{ name: 'x' }, { id: 3, image: 'a.png' }] }],
-  ])('an answer with %s leaves the page usable', async (_n, result) => {
+    ['no record', null, []],
+    ['no list inside', { result: 'x' }, []],
+    [
+      'entries without an id, with an empty id or of no record',
+      { result: [{ name: 'x' }, { id: '', name: 'y' }, 'z', null, fav(4)] },
+      [{ id: 4, image: `${RES}g4.png`, name: '藏品4', price: '4.00' }],
+    ],
+    [
+      'an entry without specs or with odd fields',
+      { result: [{ id: 3, image: 'a.png', name: { x: 1 }, specs: 'none' }] },
+      [{ id: 3, image: `${RES}a.png`, name: '', price: '' }],
+    ],
+  ])('an answer with %s shows only the rows it can', async (_n, result, rows) => {
     const { t } = app(0)
     t.server.on('FavoriteList', odd(result))
     const p = await t.open<Collect>(PATH)
-    expect(p.model.goodsList.every((r) => r.id !== undefined && typeof r.price === 'string')).toBe(
-      true,
-    )
+    expect(p.model.goodsList).toEqual(rows)
   })
 
   it('shown again, the last page asked for is fetched into its own positions', async () => {

@@ -1,19 +1,12 @@
 // Favourite goods, ten at a time, the next ten at the bottom; a swipe reveals 取消收藏.
 import { reactive } from 'vue'
-import type { Id } from '../../core/wire.ts'
+import { passOnFaults } from '../../core/envelope.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
 import { pagedList } from '../shared/pagedList.ts'
-import { picture } from '../shared/pictures.ts'
-import { isRecord, textOf } from './shape.ts'
+import { favouriteRows, type FavouriteRow } from './shape.ts'
 
-export interface FavouriteRow {
-  id: Id
-  image: string
-  name: string
-  /** The first specification's price, as the server sends it. */
-  price: string
-}
+export type { FavouriteRow }
 
 export interface SwipeButton {
   text: string
@@ -25,27 +18,6 @@ export interface CollectModel {
   hasNext: boolean
   goodsList: FavouriteRow[]
   options: SwipeButton[]
-}
-
-/** The rows of a `FavoriteList` answer (its own `result` field); entries without an id are dropped. */
-export function favouriteRows(result: unknown, resourcePath: string | undefined): FavouriteRow[] {
-  const list: unknown = isRecord(result) ? result.result : undefined
-  if (!Array.isArray(list)) return []
-  return list.flatMap((v: unknown) => {
-    if (!isRecord(v)) return []
-    const id = v.id
-    if ((typeof id !== 'number' && typeof id !== 'string') || id === '') return []
-    const specs: unknown = v.specs
-    const first: unknown = Array.isArray(specs) ? specs[0] : undefined
-    return [
-      {
-        id,
-        image: picture(resourcePath, v.image),
-        name: textOf(v.name),
-        price: isRecord(first) ? textOf(first.price) : '',
-      },
-    ]
-  })
 }
 
 const page = definePage('pages/user/collect', (ctx) => {
@@ -69,7 +41,8 @@ const page = definePage('pages/user/collect', (ctx) => {
     removing.add(key)
     try {
       await ctx.api.FavoritePro(row.id, true)
-    } catch {
+    } catch (e) {
+      passOnFaults(e)
       return
     } finally {
       removing.delete(key)
@@ -81,8 +54,8 @@ const page = definePage('pages/user/collect', (ctx) => {
   return {
     model,
     hooks: {
-      show: () => void list.reload(),
-      reachBottom: () => void list.next(),
+      show: () => list.reload(),
+      reachBottom: () => list.next(),
     },
     ops: {
       getGoodsList: () => list.reload(),

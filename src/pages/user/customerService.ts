@@ -1,5 +1,6 @@
 // Two ways to reach customer service: the official account's QR picture and the service line.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
 import { shapeConnect } from '../shared/content.ts'
 
@@ -17,17 +18,16 @@ const customerService = definePage('pages/user/customerService', (ctx) => {
       const env = await ctx.api.Connect()
       const info = shapeConnect(env.result, ctx.storage.get('resourcePath'))
       if (info) Object.assign(model, info)
-    } catch {
+    } catch (e) {
       // the HTTP service has told the shopper; preview and call work from the settings
+      passOnFaults(e)
     }
   }
 
   return {
     model,
     hooks: {
-      show() {
-        void load()
-      },
+      show: () => load(),
     },
     ops: {
       /** Previews the configured picture, not the one shown, with its save action. */

@@ -1,9 +1,10 @@
 // The profile: picture, nickname, gender and birthday, saved together; and the account's
 // deletion after the shopper types the mobile number into a warning dialog.
 import { reactive } from 'vue'
+import { isRecord, text } from '../../core/coerce.ts'
 import type { CustomerRecord } from '../../core/storage.ts'
 import { definePage } from '../../runtime/page.ts'
-import { customerOf, isRecord, textOf } from './shape.ts'
+import { customerOf } from './shape.ts'
 import { endLogin } from './session.ts'
 
 export const MISSING_FACE = '../../static/missing-face.png'
@@ -41,8 +42,8 @@ function genderOf(v: unknown): 0 | 1 | null {
 
 const BIRTHDAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 
-export function birthdayParts(text: unknown, fallback: Date): string[] {
-  const m = typeof text === 'string' ? BIRTHDAY.exec(text.trim()) : null
+export function birthdayParts(birthday: unknown, fallback: Date): string[] {
+  const m = typeof birthday === 'string' ? BIRTHDAY.exec(birthday.trim()) : null
   const two = (n: string | number): string => String(n).padStart(2, '0')
   if (m) return [m[1] ?? '', two(m[2] ?? ''), two(m[3] ?? '')]
   return [String(fallback.getFullYear()), two(fallback.getMonth() + 1), two(fallback.getDate())]
@@ -57,7 +58,7 @@ export function uploadedPicture(body: string): { picture: string | null; message
     return { picture: null, message: '' }
   }
   if (!isRecord(env)) return { picture: null, message: '' }
-  const message = textOf(env.responseText)
+  const message = text(env.responseText)
   if (env.responseCode !== 100 || !Array.isArray(env.result)) return { picture: null, message }
   const first: unknown = env.result[0]
   return typeof first === 'string' && first.trim() !== ''
@@ -96,7 +97,7 @@ const page = definePage('pages/user/modifyInfo', (ctx) => {
       if (!customer) return
       ctx.storage.set('user', { ...customer })
       const kept = run <= pictureOfLoad ? model.user.proFile : undefined
-      if (textOf(customer.proFile) === '') customer.proFile = MISSING_FACE
+      if (text(customer.proFile) === '') customer.proFile = MISSING_FACE
       if (kept !== undefined) customer.proFile = kept
       model.user = customer
     } catch {
@@ -192,9 +193,7 @@ const page = definePage('pages/user/modifyInfo', (ctx) => {
   return {
     model,
     hooks: {
-      show() {
-        void getuserinfo()
-      },
+      show: () => getuserinfo(),
     },
     ops: {
       getuserinfo,

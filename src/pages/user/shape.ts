@@ -1,29 +1,20 @@
-// The account answers, shaped once where they arrive: the customer record, the order counts and
-// the wallet. Anything of another shape gives null (or 0), so a page keeps what it had.
+// The account answers, shaped once where they arrive: the customer record, the order counts, the
+// wallet and the favourites. Anything of another shape gives null (or nothing), so a page keeps
+// what it had.
+import { count, id, isRecord, list, record, text } from '../../core/coerce.ts'
 import type { CustomerRecord } from '../../core/storage.ts'
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+import type { Id } from '../../core/wire.ts'
+import { picture } from '../shared/pictures.ts'
 
 /** A copy of the customer record, or null when the answer is no record. */
 export function customerOf(result: unknown): CustomerRecord | null {
   return isRecord(result) ? { ...result } : null
 }
 
-/** A count as a whole number of at least 0; anything else counts as 0. */
-export function countOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
 /** The first three counts by position, or null when the answer is no list. */
 export function statusCounts(result: unknown): number[] | null {
   if (!Array.isArray(result)) return null
-  return [0, 1, 2].map((i) => {
-    const entry: unknown = result[i]
-    return isRecord(entry) ? countOf(entry.num) : 0
-  })
+  return [0, 1, 2].map((i) => count(record(result[i]).num))
 }
 
 export interface WalletAmounts {
@@ -37,7 +28,7 @@ function amountOf(v: unknown): number | string | undefined {
   return undefined
 }
 
-/** Balance and entitlement as the server sends them, or null when they are missing. */
+/** Balance and entitlement as the server sends them, or null when both are missing. */
 export function walletOf(result: unknown): WalletAmounts | null {
   if (!isRecord(result)) return null
   const balance = amountOf(result.balance)
@@ -48,13 +39,30 @@ export function walletOf(result: unknown): WalletAmounts | null {
 
 /** An amount to show: as sent, or 0 when there is none. */
 export function shownAmount(v: unknown): string {
-  const a = amountOf(v)
-  return a === undefined || a === '' ? '0' : String(a)
+  const a = text(amountOf(v))
+  return a === '' ? '0' : a
 }
 
-/** A text field of the record; numbers become text, anything else the empty text. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
+export interface FavouriteRow {
+  id: Id
+  image: string
+  name: string
+  /** The first specification's price, as the server sends it. */
+  price: string
+}
+
+/** The rows of a `FavoriteList` answer (its own `result` field); entries without an id are dropped. */
+export function favouriteRows(result: unknown, resourcePath: string | undefined): FavouriteRow[] {
+  return list(record(result).result, (entry) => {
+    const v = record(entry)
+    const goodsId = id(v.id)
+    if (goodsId === '') return undefined
+    const specs: unknown = v.specs
+    return {
+      id: goodsId,
+      image: picture(resourcePath, v.image),
+      name: text(v.name),
+      price: text(record(Array.isArray(specs) ? specs[0] : undefined).price),
+    }
+  })
 }

@@ -1,9 +1,10 @@
 // The fourth tab: who is logged in, the wallet, the open orders' counts, the account services
 // with their login guard, the invitation share and the log-out.
 import { reactive } from 'vue'
+import { text } from '../../core/coerce.ts'
 import type { CustomerRecord } from '../../core/storage.ts'
 import { definePage } from '../../runtime/page.ts'
-import { customerOf, shownAmount, statusCounts, textOf, walletOf } from './shape.ts'
+import { customerOf, shownAmount, statusCounts, walletOf } from './shape.ts'
 import { endLogin, loggedIn } from './session.ts'
 
 export interface ServiceRow {
@@ -64,10 +65,10 @@ const page = definePage('pages/user/user', (ctx) => {
       { staus: '2', statusTitle: '待收货', statusImage: '/static/order_deliver.png', num: 0 },
     ],
     get nickname() {
-      return textOf(this.user.nickname)
+      return text(this.user.nickname)
     },
     get face() {
-      return textOf(this.user.proFile) || DEFAULT_FACE
+      return text(this.user.proFile) || DEFAULT_FACE
     },
     get balanceText() {
       return shownAmount(this.user.balance)
@@ -94,7 +95,7 @@ const page = definePage('pages/user/user', (ctx) => {
     try {
       const env = await ctx.api.GetWallet()
       const wallet = walletOf(env.result)
-      if (!wallet || textOf(model.user.identity) === '') return
+      if (!wallet || text(model.user.identity) === '') return
       model.user.balance = wallet.balance
       model.user.walletGiveAway = wallet.walletGiveAway
       ctx.storage.set('user', { ...model.user })

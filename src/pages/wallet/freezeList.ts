@@ -36,8 +36,8 @@ const freezeList = definePage('pages/wallet/freezeList', (ctx) => {
   return {
     model,
     hooks: {
-      show: () => void list.reload(),
-      reachBottom: () => void list.next(),
+      show: () => list.reload(),
+      reachBottom: () => list.next(),
     },
     ops: {},
   }

@@ -1,6 +1,5 @@
 // The platform in a browser: every phone service of the app, with sandbox sheets standing in
 // for the outside apps. Besides the shell, this folder is the only code that touches the DOM.
-import { settings } from '../../core/settings.ts'
 import type { HttpClient, Platform } from '../types.ts'
 import { createWebApp, type VersionRecord } from './app.ts'
 import { createFetchClient } from './http.ts'
@@ -51,7 +50,8 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
   const win = opts.window ?? window
   const doc = win.document
-  const apiBase = opts.apiBase ?? settings.apiBase
+  // The app's backend address comes from its settings (main.ts); the serving origin otherwise.
+  const apiBase = opts.apiBase ?? '/'
   let local: Storage | undefined
   try {
     local = win.localStorage

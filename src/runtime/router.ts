@@ -1,5 +1,5 @@
 // Moving between pages: push, back N, switch tab, and the login page on a lost login.
-import type { Runtime } from '../runtime/runtime.ts'
+import type { Runtime } from './runtime.ts'
 
 export const LOGIN_PAGE = 'pages/login/index'
 

@@ -1,6 +1,7 @@
 // Coupon answers, shaped once into what the coupon pages show.
 import type { Id } from '../../core/wire.ts'
-import { hasId, idOf, isRecord, text } from '../order/checkoutShape.ts'
+import { isRecord, list, text } from '../../core/coerce.ts'
+import { hasId, idOf } from '../order/checkoutShape.ts'
 
 export interface CouponRow {
   id: Id
@@ -15,16 +16,17 @@ export interface CouponRow {
 
 /** The coupons of an answer, each marked when its id is `chosenId` (a number equals its text). */
 export function shapeCoupons(raw: unknown, chosenId: Id): CouponRow[] {
-  if (!Array.isArray(raw)) return []
-  return raw
-    .filter((c): c is Record<string, unknown> => isRecord(c) && hasId(c.id))
-    .map((c) => ({
-      ...c,
-      id: idOf(c.id),
-      couponsMoney: text(c.couponsMoney),
-      fullMoney: text(c.fullMoney),
-      description: text(c.description),
-      endTime: text(c.endTime),
-      selected: String(c.id) === String(chosenId),
-    }))
+  return list(raw, (c) =>
+    isRecord(c) && hasId(c.id)
+      ? {
+          ...c,
+          id: idOf(c.id),
+          couponsMoney: text(c.couponsMoney),
+          fullMoney: text(c.fullMoney),
+          description: text(c.description),
+          endTime: text(c.endTime),
+          selected: String(c.id) === String(chosenId),
+        }
+      : undefined,
+  )
 }
