@@ -3,7 +3,7 @@
 // logged-in shopper would. At each step nothing sticks out at the sides and every picture on
 // screen has loaded. `npm run screens` takes the README's pictures from these steps.
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, stickingOut, test } from './fixtures.ts'
 import { loginAs } from './session.ts'
 
 const WIDTHS = [
@@ -11,41 +11,6 @@ const WIDTHS = [
   { width: 375, height: 812 },
   { width: 768, height: 1024 },
 ]
-
-/**
- * What of the page on top lies outside the screen at the sides, unless it is inside a carousel
- * or a band that scrolls sideways on purpose. (The page's own scroll box would hide the rest.)
- */
-function stickingOut(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const roots = [
-      document.querySelector('[data-page][data-active="true"]'),
-      document.querySelector('.vn-tabbar'),
-    ]
-    const width = document.documentElement.clientWidth
-    const sideways = (el: Element): boolean => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        if (p.classList.contains('vn-page__body')) return false
-        if (p.classList.contains('van-swipe')) return true
-        if (['auto', 'scroll'].includes(getComputedStyle(p).overflowX)) return true
-      }
-      return false
-    }
-    const out: string[] = []
-    for (const root of roots) {
-      if (!root) continue
-      for (const el of root.querySelectorAll('*')) {
-        const r = el.getBoundingClientRect()
-        if (r.width === 0 || r.height === 0) continue
-        if (getComputedStyle(el).visibility === 'hidden') continue
-        if (r.left >= -1 && r.right <= width + 1) continue
-        if (sideways(el)) continue
-        out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${r.left}..${r.right}`)
-      }
-    }
-    return out
-  })
-}
 
 /** Waits until every picture on screen has loaded (none failed to its fallback). */
 async function picturesShown(page: Page): Promise<void> {
@@ -83,6 +48,28 @@ async function settled(page: Page, screen: Locator): Promise<void> {
 for (const size of WIDTHS) {
   test.describe(`at ${size.width} px`, () => {
     test.use({ viewport: size })
+
+    test('the privacy notice on the first start fits the screen, 同意 within reach', async ({
+      page,
+      steps,
+    }) => {
+      await page.goto('/')
+      await page.getByText(/跳过\d秒/).click()
+      const notice = page.locator('.privacy')
+      await expect(notice.getByText('温馨提示')).toBeVisible()
+      const agree = page.getByRole('button', { name: '同意', exact: true })
+      await agree.scrollIntoViewIfNeeded()
+      const box = await notice.boundingBox()
+      const button = await agree.boundingBox()
+      if (!box || !button) throw new Error('the notice and its button show')
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width)
+      expect(button.y).toBeGreaterThanOrEqual(0)
+      expect(button.y + button.height).toBeLessThanOrEqual(size.height)
+      await steps.shot(`privacy-notice-${size.width}`)
+      await agree.click()
+      await expect(notice).toBeHidden()
+    })
 
     test('home, category, product list, goods page and specification sheet', async ({
       page,
