@@ -84,6 +84,28 @@ for (const size of WIDTHS) {
   test.describe(`at ${size.width} px`, () => {
     test.use({ viewport: size })
 
+    test('the privacy notice on the first start fits the screen, 同意 within reach', async ({
+      page,
+      steps,
+    }) => {
+      await page.goto('/')
+      await page.getByText(/跳过\d秒/).click()
+      const notice = page.locator('.privacy')
+      await expect(notice.getByText('温馨提示')).toBeVisible()
+      const agree = page.getByRole('button', { name: '同意', exact: true })
+      await agree.scrollIntoViewIfNeeded()
+      const box = await notice.boundingBox()
+      const button = await agree.boundingBox()
+      if (!box || !button) throw new Error('the notice and its button show')
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width)
+      expect(button.y).toBeGreaterThanOrEqual(0)
+      expect(button.y + button.height).toBeLessThanOrEqual(size.height)
+      await steps.shot(`privacy-notice-${size.width}`)
+      await agree.click()
+      await expect(notice).toBeHidden()
+    })
+
     test('home, category, product list, goods page and specification sheet', async ({
       page,
       request,

@@ -584,6 +584,14 @@ export const BANNER_SAFE: Box = { x: 90, y: 192, w: 570, h: 116 }
 /** A category banner (750 × 300): its carousel dots sit on the bottom fifth, the text above. */
 export const CATEGORY_BANNER_SAFE: Box = { x: 60, y: 24, w: 630, h: 190 }
 
+/** The two banners of a top category. */
+export function categoryBanners(name: string, hue: string): Drawing[] {
+  return [
+    widePicture(750, 300, `${name}馆`, '品质好物 正品保障', hue, CATEGORY_BANNER_SAFE),
+    widePicture(750, 300, `精选${name}`, '满额包邮 门店自提', hue, CATEGORY_BANNER_SAFE),
+  ]
+}
+
 /** A round category icon with one character (180 × 180). */
 export function iconPicture(character: string, color: string): Drawing {
   const fill = shade(color, -0.1)
