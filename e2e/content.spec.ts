@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, expectTop, test, topPage } from './fixtures.ts'
 import { apiCall, apiPaidOrder, loginAs } from './session.ts'
+import { drag } from './touch.ts'
 
 /** The seeded shopper with a history, expired coupons among it. */
 const DEMO_MOBILE = '13800138000'
@@ -70,12 +71,9 @@ test('about: version, both agreements; customer service: QR preview and the serv
   // a long press on the picture offers 保存图片, which downloads it
   const box = await preview.locator('.van-image-preview__image img').first().boundingBox()
   if (!box) throw new Error('the preview shows its picture')
-  const cdp = await page.context().newCDPSession(page)
-  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   // the preview counts a press as long when the finger lifts after half a second
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
-  await page.waitForTimeout(700)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await drag(page, at, at, { steps: 0, holdMs: 700 })
   const save = page.getByText('保存图片', { exact: true })
   await expect(save).toBeVisible()
   await steps.shot('qr-save')
