@@ -24,7 +24,10 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: {
-    proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),
+    // xfwd: the backend sees whom a call is forwarded for (its tester calls answer this machine only).
+    proxy: Object.fromEntries(
+      proxied.map((p) => [p, { target: backend, changeOrigin: true, xfwd: true }]),
+    ),
   },
   build: {
     // `npm run size` reads the manifest to tell the entry from each page's chunks.

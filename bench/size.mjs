@@ -116,4 +116,39 @@ for (const path of [...pages.keys()].sort()) {
   const f = pageFiles(path)
   console.log(`  ${path.padEnd(36)}${kb(total(f.js, entry.js))} ${kb(total(f.css, entry.css))}`)
 }
+
+// What a page fetches only when it asks for it (an import() of its own that is no page), such as
+// the region list of the address editor: never part of the page's chunk nor of the first screen.
+const entryKeys = closure(entryKey)
+const firstKeys = new Set(entryKeys)
+for (const key of pages.get(FIRST_PAGE) ?? []) closure(key, firstKeys)
+const pageKey = (key) => {
+  const m = /^src\/(pages\/[^/]+\/[^/.]+)\.(ts|vue)$/.exec(key)
+  return m !== null && table.has(m[1])
+}
+const lazy = []
+for (const path of [...pages.keys()].sort()) {
+  const keys = new Set()
+  for (const key of pages.get(path) ?? []) closure(key, keys)
+  const own = pageFiles(path)
+  for (const key of keys) {
+    if (entryKeys.has(key)) continue
+    for (const dyn of manifest[key]?.dynamicImports ?? []) {
+      if (pageKey(dyn) || !manifest[dyn]) continue
+      const f = files(closure(dyn))
+      const js = new Set([...entry.js, ...own.js])
+      const css = new Set([...entry.css, ...own.css])
+      lazy.push([path, manifest[dyn].file, total(f.js, js), total(f.css, css), firstKeys.has(dyn)])
+    }
+  }
+}
+if (lazy.length > 0) {
+  console.log('')
+  console.log('Loaded on demand by a page (gzip, on top of the entry and the page)')
+  console.log('  page                        chunk                          JS       CSS')
+  for (const [path, file, js, css, first] of lazy) {
+    const note = first ? '  IN THE FIRST SCREEN' : ''
+    console.log(`  ${path.padEnd(28)}${file.padEnd(28)}${kb(js)} ${kb(css)}${note}`)
+  }
+}
 process.exit(over ? 1 : 0)

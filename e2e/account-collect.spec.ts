@@ -1,26 +1,11 @@
 // Favourites against the sandbox backend: a goods favoured on its page appears in 我的收藏,
 // a tap opens it, and a swipe to the left reveals 取消收藏, which removes it.
-import type { Locator, Page } from '@playwright/test'
 import { expect, expectTop, test, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
+import { swipeLeft } from './touch.ts'
 
 // Sandbox catalogue: specification 5 belongs to goods 2.
 const OFFER_SPEC = 5
-
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox()
-  if (!box) throw new Error('the row shows')
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', box.x + box.width * 0.8)
-  for (let k = 1; k <= 6; k++) await touch('touchMove', box.x + box.width * (0.8 - k * 0.1))
-  await touch('touchEnd', box.x + box.width * 0.2)
-}
 
 test('a favourite set on a goods page appears in 我的收藏 and is removed by a swipe', async ({
   page,

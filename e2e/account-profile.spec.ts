@@ -53,6 +53,7 @@ test('the profile picture is changed with a file from disk, saved, and survives 
   const face = profile.locator('img.face')
   await expect(face).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/)
   const uploaded = (await face.getAttribute('src')) ?? ''
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await steps.shot('uploaded')
 
   await profile.locator('.gender', { hasText: '女' }).tap()

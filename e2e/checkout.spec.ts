@@ -2,6 +2,7 @@
 // store pick-up, the store list, the time sheet, the coupon chooser and the invoice, each ending
 // on the payment page's route with a pay id, and the server's order checked over the API.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
 
@@ -76,6 +77,23 @@ async function buyNow(page: Page, specId: number): Promise<Locator> {
   await goods.getByRole('button', { name: '立即购买' }).tap()
   await goods.locator('.spec-sheet').getByRole('button', { name: '确定' }).tap()
   return confirmationShown(page)
+}
+
+/** The invoices the server kept on the orders of a payment, read from the sandbox database. */
+function keptInvoices(payId: string): unknown[] {
+  const path = process.env.E2E_DB_PATH
+  if (!path) throw new Error("E2E_DB_PATH is not set: point it at the backend's DB_PATH")
+  const db = new Database(path, { readonly: true, fileMustExist: true })
+  try {
+    return db
+      .prepare<[number], { invoice: string | null }>(
+        'SELECT invoice FROM orders WHERE payment_id = ? ORDER BY id',
+      )
+      .all(Number(payId))
+      .map((o) => (o.invoice === null ? null : (JSON.parse(o.invoice) as unknown)))
+  } finally {
+    db.close()
+  }
 }
 
 async function payIdOnTop(page: Page): Promise<string> {
@@ -295,7 +313,22 @@ test('a coupon chosen then cleared, and a company invoice with a tax number on t
     taxNumber: '91310000MA1FL8XQ3B',
   })
   expect(((await res.json()) as Envelope).responseCode).toBe(100)
-  expect(await payIdOnTop(page)).not.toBe('')
+  const payId = await payIdOnTop(page)
+  expect(payId).not.toBe('')
+  // No operation answers the invoice of an order: what the server kept is read from its database.
+  expect(keptInvoices(payId)).toEqual([
+    {
+      invoiceType: '1',
+      invoiceHeaderType: '2',
+      header: '上海某某贸易有限公司',
+      receiptEmail: 'tax@corp.cn',
+      taxNumber: '91310000MA1FL8XQ3B',
+      openBank: '',
+      bankAccount: '',
+      enterpriseAddress: '',
+      enterprisePhone: '',
+    },
+  ])
   const orders = await call<unknown[]>(request, token, 'OrderList', {
     page: 1,
     pageSize: '10',

@@ -163,7 +163,7 @@ test('the seeded shopper sees usable and expired coupons', async ({ page, reques
   await steps.shot('usable')
   await coupons.getByRole('tab', { name: '已过期' }).tap()
   await expect(coupons.locator('.coupon.expired', { hasText: '满50减5 全场通用' })).toBeInViewport({
-    ratio: 1,
+    ratio: 0.995, // sub-pixel card edges at some screen widths
   })
   await steps.shot('expired')
 })

@@ -113,6 +113,8 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | voi
     throw err
   }
   process.env.E2E_BASE_URL = base
+  // Journeys that check what the server kept and no operation answers read the database itself.
+  process.env.E2E_DB_PATH = join(dataDir, 'varnel.db')
 
   return async () => {
     if (child.exitCode === null) {

@@ -284,6 +284,10 @@ test('the goods video slide shows its poster before it plays, its dots above the
   for (let k = 1; k <= 6; k++) await touch('touchMove', box.x + box.width * (0.8 - k * 0.1))
   await touch('touchEnd', box.x + box.width * 0.2)
   await expect(goods.locator('.media.on-video')).toBeVisible()
+  // the slide has come to rest across the whole carousel
+  await expect
+    .poll(async () => Math.round((await video.boundingBox())?.x ?? -1))
+    .toBe(Math.round(box.x))
   const shown = await video.evaluate((v: HTMLVideoElement) => ({
     networkState: v.networkState,
     readyState: v.readyState,

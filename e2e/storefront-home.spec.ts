@@ -133,24 +133,33 @@ test('a keyword typed with "&" in it reaches the product list whole', async ({ p
   await expect(search.locator('input')).toHaveValue(keyword)
 })
 
-test.describe('at 320 px', () => {
-  test.use({ viewport: { width: 320, height: 640 } })
+for (const viewport of [
+  { width: 320, height: 640 },
+  { width: 375, height: 812 },
+  { width: 768, height: 1024 },
+]) {
+  test.describe(`at ${viewport.width} px`, () => {
+    test.use({ viewport })
 
-  test('the keywords stay on one line and the dots stay on the banner', async ({ page, steps }) => {
-    const home = await openHomeAgreed(page)
-    const keywords = home.locator('.keyword')
-    await expect(keywords.first()).toBeVisible()
-    await expect(home.locator('.banner-picture').first()).toHaveAttribute('data-stage', 'picture')
-    const tops = await keywords.evaluateAll((els) =>
-      els.map((el) => el.getBoundingClientRect().top),
-    )
-    expect(new Set(tops).size).toBe(1)
-    const band = await home.locator('.keywords').boundingBox()
-    const dots = await home.locator('.van-swipe__indicators').boundingBox()
-    const banner = await home.locator('.top').boundingBox()
-    if (!band || !dots || !banner) throw new Error('the banner, its dots and the keywords show')
-    expect(dots.y + dots.height).toBeLessThanOrEqual(band.y)
-    expect(dots.y).toBeGreaterThan(banner.y)
-    await steps.shot('home-320')
+    test('the keywords stay on one line and the dots stay on the banner', async ({
+      page,
+      steps,
+    }) => {
+      const home = await openHomeAgreed(page)
+      const keywords = home.locator('.keyword')
+      await expect(keywords.first()).toBeVisible()
+      await expect(home.locator('.banner-picture').first()).toHaveAttribute('data-stage', 'picture')
+      const tops = await keywords.evaluateAll((els) =>
+        els.map((el) => el.getBoundingClientRect().top),
+      )
+      expect(new Set(tops).size).toBe(1)
+      const band = await home.locator('.keywords').boundingBox()
+      const dots = await home.locator('.van-swipe__indicators').boundingBox()
+      const banner = await home.locator('.top').boundingBox()
+      if (!band || !dots || !banner) throw new Error('the banner, its dots and the keywords show')
+      expect(dots.y + dots.height).toBeLessThanOrEqual(band.y)
+      expect(dots.y).toBeGreaterThan(banner.y)
+      await steps.shot(`home-${viewport.width}`)
+    })
   })
-})
+}

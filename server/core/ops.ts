@@ -67,13 +67,14 @@ export function sendEnvelope(
     .send(JSON.stringify(envelope(code, text, result, token)))
 }
 
-/** A failure of the multipart reader (a body cut short, a bad boundary, too many parts). */
-function isUploadFailure(e: { code?: unknown }): boolean {
-  return (
-    typeof e.code === 'string' &&
-    e.code.startsWith('FST_') &&
-    e.code !== 'FST_ERR_CTP_BODY_TOO_LARGE'
-  )
+/**
+ * A failure of the multipart reader: one of its own codes, or a body cut short before its closing
+ * boundary (the parser's plain errors).
+ */
+function isUploadFailure(e: FastifyError): boolean {
+  if (typeof e.code === 'string')
+    return e.code.startsWith('FST_') && e.code !== 'FST_ERR_CTP_BODY_TOO_LARGE'
+  return /unexpected end of (?:form|multipart)|terminated early/i.test(e.message ?? '')
 }
 
 /**

@@ -73,24 +73,12 @@ export function isProfilePicture(ctx: Ctx, url: string, origin: string): boolean
   return url === '' || BUNDLED.test(url) || isOwnUpload(ctx, url, origin)
 }
 
-/** The multipart reader failing on the body itself (cut short, no closing boundary): a 105. */
-function cutShort(e: unknown): never {
-  const code = (e as { code?: unknown }).code
-  if (typeof code === 'string' && code.startsWith('FST_') && code !== 'FST_REQ_FILE_TOO_LARGE')
-    throw e
-  if (e instanceof Error && /unexpected end|terminated early|malformed/i.test(e.message))
-    refuse('上传内容不完整，请重新上传')
-  throw e
-}
-
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/Front/UpLoadImage', async (req, reply) => {
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
     if (userOfToken(ctx, token) === null) throw new LoginRequired()
     if (!req.isMultipart()) refuse('请选择要上传的图片')
-    const part = await req
-      .file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
-      .catch(cutShort)
+    const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
     if (!part) refuse('请选择要上传的图片')
     if (part.fieldname !== 'fileList') {
       part.file.resume()
@@ -101,7 +89,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
       data = await part.toBuffer()
     } catch (e) {
       if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过5MB')
-      cutShort(e)
+      throw e
     }
     if (part.file.truncated) refuse('图片不能超过5MB')
     if (!imageType(data)) refuse('只能上传图片（JPG、PNG、GIF、WebP）')

@@ -24,9 +24,21 @@ function sameKey(given: unknown, key: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
+/**
+ * From this machine: a loopback peer that forwards for no one else (the dev server's proxy names
+ * the phone it forwards for in X-Forwarded-For).
+ */
+function fromThisMachine(req: FastifyRequest): boolean {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false
+  const forwarded = req.headers['x-forwarded-for']
+  if (forwarded === undefined) return true
+  const hops = (Array.isArray(forwarded) ? forwarded.join(',') : forwarded).split(',')
+  return hops.every((h) => LOOPBACK.has(h.trim()))
+}
+
 /** True for a request from this machine or with the sandbox key. */
 export function isTester(req: FastifyRequest, key: string): boolean {
-  if (LOOPBACK.has(req.socket.remoteAddress ?? '')) return true
+  if (fromThisMachine(req)) return true
   const query = req.query as { key?: unknown } | undefined
   return sameKey(req.headers['x-sandbox-key'], key) || sameKey(query?.key, key)
 }

@@ -2,9 +2,19 @@
 // box, none is cut) and reads against what is actually drawn beneath it (4.5:1 at least).
 import { renderAsync } from '@resvg/resvg-js'
 import { describe, expect, it } from 'vitest'
-import { PRODUCTS, TOPS } from './catalogue.ts'
+import { BANNERS, PRODUCTS, TOPS } from './catalogue.ts'
 import { drawnKind, goodsPictures, type Picture } from './goodsPictures.ts'
-import { contrast, goodsPicture, svgOf, wrap, type Drawing } from './pictures.ts'
+import {
+  BANNER_SAFE,
+  categoryBanners,
+  contrast,
+  goodsPicture,
+  svgOf,
+  widePicture,
+  wrap,
+  type Box,
+  type Drawing,
+} from './pictures.ts'
 import { renderOptions } from './render.ts'
 
 interface Finding {
@@ -97,8 +107,98 @@ describe('drawn goods pictures', () => {
     expect((await inspect(pale)).worstContrast).toBeLessThan(4.5)
   })
 
+  it('draws every goods name whole on its plate, in every picture of the goods', () => {
+    const cut = PRODUCTS.flatMap((p) => {
+      const pics = goodsPictures(p, 1, drawnKind(p, subKindOf(p.sub)))
+      return [pics.main, ...pics.media, ...pics.specs].flatMap(({ path, drawing }) => {
+        // plate 0 holds the name, plate 1 the goods' own label
+        const on = (plate: number): string =>
+          drawing.labels
+            .filter((l) => l.plate === plate)
+            .map((l) => l.text)
+            .join('')
+            .replace(/ /g, '')
+        return on(0) === p.name.replace(/ /g, '') ? [] : [`${path}: ${on(0)} for ${p.name}`]
+      })
+    })
+    expect(cut).toEqual([])
+  })
+
   it('wraps a name that does not fit at spaces, and a word without spaces between characters', () => {
     expect(wrap('斯佩塞单一麦芽威士忌 12年', 38, 300)).toEqual(['斯佩塞单一麦芽', '威士忌 12年'])
     expect(wrap('短名', 38, 300)).toEqual(['短名'])
+  })
+})
+
+/** Where the text of a drawing is, in its own units: the box around every inked pixel. */
+async function inkBox(d: Drawing): Promise<Box> {
+  const text = await pixels(svgOf(d, 'text'), d.w)
+  let [x0, y0, x1, y1] = [d.w, d.h, 0, 0]
+  for (let y = 0; y < d.h; y++)
+    for (let x = 0; x < d.w; x++)
+      if ((text[(y * d.w + x) * 4 + 3] ?? 0) >= 40) {
+        x0 = Math.min(x0, x)
+        y0 = Math.min(y0, y)
+        x1 = Math.max(x1, x + 1)
+        y1 = Math.max(y1, y + 1)
+      }
+  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 }
+}
+
+/**
+ * The part of a picture that a box of `bw` × `bh` px covered by it shows (object-fit: cover),
+ * less `top` and `bottom` px that something laid over the box hides.
+ */
+function clearPart(d: Drawing, bw: number, bh: number, top: number, bottom: number): Box {
+  const scale = Math.max(bw / d.w, bh / d.h)
+  const w = bw / scale
+  const h = bh / scale
+  const x = (d.w - w) / 2
+  const y = (d.h - h) / 2 + top / scale
+  return { x, y, w, h: h - (top + bottom) / scale }
+}
+
+function inside(a: Box, b: Box): boolean {
+  return a.x >= b.x && a.y >= b.y && a.x + a.w <= b.x + b.w && a.y + a.h <= b.y + b.h
+}
+
+describe('drawn banners at 320, 375, 414 and 768 px', () => {
+  const widths = [320, 375, 414, 768]
+  const rpx = (n: number, width: number): number => (n * width) / 750
+
+  it('the home banners: text between the floating bar and the keyword band, sides uncut', async () => {
+    // a box as wide as the screen and 230 px high; the bar covers its top 70 px, the band 30 px
+    const bad: string[] = []
+    for (const b of BANNERS) {
+      const d = widePicture(750, 460, b.title, b.subtitle, b.hue, BANNER_SAFE)
+      const ink = await inkBox(d)
+      for (const width of widths)
+        if (!inside(ink, clearPart(d, width, 230, 70, 30))) bad.push(`${b.title} at ${width}`)
+    }
+    expect(bad).toEqual([])
+  })
+
+  it('the category banners: text above the carousel dots', async () => {
+    // 510rpx × 200rpx beside the 200rpx column; the dots take the bottom 20 px
+    const bad: string[] = []
+    for (const top of TOPS)
+      for (const d of categoryBanners(top.name, top.color)) {
+        const ink = await inkBox(d)
+        for (const width of widths)
+          if (!inside(ink, clearPart(d, rpx(510, width), rpx(200, width), 0, 20)))
+            bad.push(`${top.name} at ${width}`)
+      }
+    expect(bad).toEqual([])
+  })
+
+  it('the check finds a headline too long for the small screen', async () => {
+    const d = widePicture(750, 460, '一行放不下的很长很长的横幅标题', '副标题', '#b71c1c', {
+      ...BANNER_SAFE,
+      x: 0,
+      w: 750,
+    })
+    const ink = await inkBox(d)
+    expect(inside(ink, clearPart(d, 375, 230, 70, 30))).toBe(true)
+    expect(inside(ink, clearPart(d, 320, 230, 70, 30))).toBe(false)
   })
 })

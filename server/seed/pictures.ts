@@ -452,8 +452,9 @@ ${art.art}`,
     plates: [],
     labels: [],
   }
+  // Inset from the sides: the goods page's round buttons float over the picture's top corners.
   block(d, name, {
-    box: { x: 30, y: 26, w: 540, h: 84 },
+    box: { x: 90, y: 26, w: 420, h: 84 },
     fill: '#ffffff',
     color: '#333333',
     size: 38,
@@ -579,6 +580,17 @@ export function widePicture(
  * 768 px its top and bottom. Its text stays in the part all of them show.
  */
 export const BANNER_SAFE: Box = { x: 90, y: 192, w: 570, h: 116 }
+
+/** A category banner (750 × 300): its carousel dots sit on the bottom fifth, the text above. */
+export const CATEGORY_BANNER_SAFE: Box = { x: 60, y: 24, w: 630, h: 190 }
+
+/** The two banners of a top category. */
+export function categoryBanners(name: string, hue: string): Drawing[] {
+  return [
+    widePicture(750, 300, `${name}馆`, '品质好物 正品保障', hue, CATEGORY_BANNER_SAFE),
+    widePicture(750, 300, `精选${name}`, '满额包邮 门店自提', hue, CATEGORY_BANNER_SAFE),
+  ]
+}
 
 /** A round category icon with one character (180 × 180). */
 export function iconPicture(character: string, color: string): Drawing {

@@ -33,6 +33,7 @@ import {
 } from './catalogue.ts'
 import { drawnKind, goodsPictures, type Picture } from './goodsPictures.ts'
 import {
+  categoryBanners,
   hashOf,
   iconPicture,
   logoPicture,
@@ -115,17 +116,8 @@ export function seed(ctx: Ctx): Promise<void> {
     let subId = 11
     TOPS.forEach((top, t) => {
       const topId = t + 1
-      const banners = [0, 1].map((k) =>
-        paint.put(
-          `category/top${topId}-${k}.png`,
-          widePicture(
-            750,
-            300,
-            k === 0 ? `${top.name}馆` : `精选${top.name}`,
-            k === 0 ? '品质好物 正品保障' : '满额包邮 门店自提',
-            top.color,
-          ),
-        ),
+      const banners = categoryBanners(top.name, top.color).map((d, k) =>
+        paint.put(`category/top${topId}-${k}.png`, d),
       )
       db.run(
         'INSERT INTO categories (id, parent_id, name, image, banners, sort) VALUES (?, NULL, ?, ?, ?, ?)',

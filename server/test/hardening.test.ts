@@ -85,6 +85,25 @@ describe.shuffle('hardening', () => {
       if (status === 403) expect(res.body).not.toMatch(/"code"/)
     })
 
+    it.each<[string, string | undefined, number]>([
+      ['this machine', undefined, 200],
+      ['this machine through a proxy', '127.0.0.1', 200],
+      ['a phone through a proxy on this machine', '192.168.1.50', 403],
+      ['a phone behind two proxies', '192.168.1.50, 127.0.0.1', 403],
+    ])(
+      'answers the SMS inbox to %s (forwarded for %s) with %s',
+      async (_case, forwardedFor, status) => {
+        await s.api.VCode('13511110002').catch(() => undefined)
+        const res = await sandbox.app.inject({
+          method: 'GET',
+          url: '/sandbox/sms/latest?mobile=13511110002',
+          remoteAddress: '127.0.0.1',
+          headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+        })
+        expect(res.statusCode).toBe(status)
+      },
+    )
+
     it('keeps the calls of the app’s own sandbox sheets open to the phone', async () => {
       const res = await sandbox.app.inject({
         method: 'POST',
@@ -360,16 +379,28 @@ describe.shuffle('hardening', () => {
       expect(await sharp(bytes).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
     })
 
-    it('answers a multipart body cut short with 105', async () => {
-      const boundary = 'xBOUNDARYx'
-      const body = `--${boundary}\r\nContent-Disposition: form-data; name="fileList"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${TINY_PNG.toString('latin1')}`
+    const boundary = 'xBOUNDARYx'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="fileList"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+    const whole = `${head}${TINY_PNG.toString('latin1')}\r\n--${boundary}--\r\n`
+    it.each([
+      ['without its closing boundary', `${head}${TINY_PNG.toString('latin1')}`],
+      ['inside the picture', `${head}${TINY_PNG.subarray(0, 30).toString('latin1')}`],
+      ['inside the part headers', head.slice(0, 40)],
+      ['after the opening boundary', `--${boundary}\r\n`],
+    ])('answers a multipart body cut short %s with 105', async (_case, body) => {
+      expect(whole.startsWith(body)).toBe(true)
+      const logged = sandbox.logs.length
       const res = await fetch(`${sandbox.base}/Front/UpLoadImage`, {
         method: 'POST',
         headers: { token: token(), 'content-type': `multipart/form-data; boundary=${boundary}` },
         body: Buffer.from(body, 'latin1'),
       })
-      const r = (await res.json()) as { responseCode: number }
-      expect(r.responseCode, sandbox.logs.filter((l) => l.startsWith('error')).join('\n')).toBe(105)
+      const r = (await res.json()) as { responseCode: number; responseText: string }
+      const errors = sandbox.logs.slice(logged).filter((l) => l.startsWith('error'))
+      expect(r, errors.join('\n')).toEqual(
+        expect.objectContaining({ responseCode: 105, responseText: '上传失败，请重新选择图片' }),
+      )
+      expect(errors).toEqual([])
     })
   })
 
