@@ -60,7 +60,7 @@ export interface CreateOrderModel extends PickupModel {
   havePayed: boolean
   /** Set while `Place` is on its way: further taps on "提交订单" do nothing. */
   placing: boolean
-  /** Derived: the coupon's amount as two-decimal text, "NaN" without a coupon. */
+  /** Derived: the coupon's amount as two-decimal text, empty without a coupon. */
   readonly discount: string
   /** Derived: the amount to pay. */
   readonly orderTotalPrice: number
@@ -95,7 +95,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     havePayed: false,
     placing: false,
     get discount(): string {
-      return hasId(this.checkedCoupon.id) ? cents(number(this.checkedCoupon.couponsMoney)) : 'NaN'
+      return hasId(this.checkedCoupon.id) ? cents(number(this.checkedCoupon.couponsMoney)) : ''
     },
     get orderTotalPrice(): number {
       let sum = 0
