@@ -1,12 +1,11 @@
 #!/usr/bin/env node
 // Lighthouse (mobile defaults) three times on the home page and on a goods page, served by the
 // sandbox backend with a fresh database; prints the median score, LCP, TBT and CLS.
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { findChromium } from '../scripts/setup.mjs'
+import { startSandbox } from './sandbox.mjs'
 
 const RUNS = Number(process.env.LH_RUNS ?? 3)
 const root = new URL('..', import.meta.url).pathname
@@ -18,48 +17,7 @@ if (!chromium) {
   process.exit(1)
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-const port = await freePort()
-const dir = mkdtempSync(join(tmpdir(), 'varnel-lh-'))
-const base = `http://localhost:${port}/`
-// The server's request log goes nowhere: Lighthouse runs through spawnSync below, so nothing
-// here could drain a pipe, and a full pipe would stall the server in the middle of a run.
-const server = spawn('node', ['scripts/start.mjs'], {
-  env: { ...process.env, PORT: String(port), DB_PATH: join(dir, 'varnel.db') },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-
-async function post(op, body) {
-  const r = await fetch(`${base}Front/${op}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return r.json()
-}
-
-const deadline = Date.now() + 180000
-for (;;) {
-  try {
-    if ((await post('Home', {})).responseCode === 100) break
-  } catch {
-    // not up yet
-  }
-  if (Date.now() > deadline) {
-    console.error('The sandbox backend did not start.')
-    server.kill()
-    process.exit(1)
-  }
-  await new Promise((r) => setTimeout(r, 500))
-}
+const { base, dir, post, stop } = await startSandbox('lh')
 
 const found = await post('Search', { param: { k: '酒' }, pageSize: '10', page: 1 })
 const goodsId = found.result?.result?.[0]?.id ?? 1
@@ -115,8 +73,7 @@ for (const [name, url] of pages) {
       cls: median(runs.map((r) => r.cls)),
     })
 }
-server.kill()
-rmSync(dir, { recursive: true, force: true })
+stop()
 
 console.log(`\nLighthouse 12, mobile defaults, median of ${RUNS} runs`)
 console.log('page    score   LCP (ms)   TBT (ms)   CLS')

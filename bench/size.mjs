@@ -5,7 +5,7 @@
 //   node bench/size.mjs            builds, then reports
 //   node bench/size.mjs --no-build reports on the dist/ that is there
 //
-// Exits 1 when the first screen (entry + guide page) is over budget.
+// Exits 1 when the first screen (entry + guide page) or a page's own JS is over budget.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -14,6 +14,8 @@ import { gzipSync } from 'node:zlib'
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
 const BUDGET = { js: 60 * 1024, css: 40 * 1024 }
+/** Each page's own JS on top of the entry (gzip). */
+const PAGE_BUDGET = 20 * 1024
 const FIRST_PAGE = 'pages/index/guide'
 
 if (!process.argv.includes('--no-build')) {
@@ -110,11 +112,17 @@ console.log(
   `  together                    ${kb(firstJs)} ${kb(firstCss)}   budget ${kb(BUDGET.js).trim()} / ${kb(BUDGET.css).trim()}${over ? '  OVER BUDGET' : ''}`,
 )
 console.log('')
-console.log('Each page on top of the entry (gzip; chunks shared between pages count for each)')
+console.log(
+  `Each page on top of the entry (gzip; chunks shared between pages count for each; budget ${kb(PAGE_BUDGET).trim()} JS)`,
+)
 console.log('  page                                     JS       CSS')
+let pagesOver = 0
 for (const path of [...pages.keys()].sort()) {
   const f = pageFiles(path)
-  console.log(`  ${path.padEnd(36)}${kb(total(f.js, entry.js))} ${kb(total(f.css, entry.css))}`)
+  const js = total(f.js, entry.js)
+  const flag = js > PAGE_BUDGET ? `  OVER BUDGET ${kb(PAGE_BUDGET).trim()}` : ''
+  if (flag) pagesOver++
+  console.log(`  ${path.padEnd(36)}${kb(js)} ${kb(total(f.css, entry.css))}${flag}`)
 }
 
 // What a page fetches only when it asks for it (an import() of its own that is no page), such as
@@ -151,4 +159,4 @@ if (lazy.length > 0) {
     console.log(`  ${path.padEnd(28)}${file.padEnd(28)}${kb(js)} ${kb(css)}${note}`)
   }
 }
-process.exit(over ? 1 : 0)
+process.exit(over || pagesOver > 0 ? 1 : 0)

@@ -2,7 +2,7 @@
 // national division list becomes the default, the order confirmation shows it, and the list
 // opened from there hands a chosen address back.
 import type { Page } from '@playwright/test'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
 import { rollTo } from './touch.ts'
 
@@ -84,11 +84,13 @@ test('a new address with a picked region becomes the default and the order confi
     })
     .toEqual([0, 0, 0])
   await steps.shot('picker')
+  await shotAtWidths(page, steps, 'picker')
   await area.locator('.van-picker__confirm').tap()
   await expect(editor.locator('input[name="address"]')).toHaveValue('上海市-市辖区-静安区')
   await editor.locator('.default-row').tap()
   await expect(editor.locator('.default-row .check')).toBeVisible()
   await steps.shot('filled')
+  await shotAtWidths(page, steps, 'filled')
 
   await editor.locator('.save').tap()
   await expect(page.locator('.van-toast', { hasText: '添加地址成功' })).toBeVisible()
@@ -100,6 +102,7 @@ test('a new address with a picked region becomes the default and the order confi
   await expect(list.locator('.card').nth(1).locator('.toggle .ring')).toBeVisible()
   await settled(page)
   await steps.shot('new-default')
+  await shotAtWidths(page, steps, 'new-default')
 
   const stored = await apiCall(request, token, 'GetDefaultAddress')
   expect(stored.result).toMatchObject({ province: '上海市', city: '市辖区', region: '静安区' })

@@ -1,6 +1,6 @@
 // Favourites against the sandbox backend: a goods favoured on its page appears in 我的收藏,
 // a tap opens it, and a swipe to the left reveals 取消收藏, which removes it.
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
 import { swipeLeft } from './touch.ts'
 
@@ -41,6 +41,7 @@ test('a favourite set on a goods page appears in 我的收藏 and is removed by 
   await expect(row.locator('img.picture')).toHaveAttribute('src', new RegExp(`^${res}`))
   expect(name).not.toBe('')
   await steps.shot('collect')
+  await shotAtWidths(page, steps, 'collect')
 
   await row.locator('.name').tap()
   await expectTop(page, 'pages/goodsdetail/goodsdetail')

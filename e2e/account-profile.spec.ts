@@ -2,7 +2,7 @@
 // shown, saved, and still there after a reload; a file that is no picture is refused and the
 // old picture stays; the account deletion refused for a wrong number.
 import path from 'node:path'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
 import { apiCall, freshMobile, loginAs } from './session.ts'
 
 const PICTURE = path.resolve('public/static/index.png')
@@ -30,6 +30,7 @@ test('the profile picture is changed with a file from disk, saved, and survives 
   await expect(profile.locator('.birthday')).toHaveText('1990-5-3')
   await expect(profile.locator('.gender.chosen')).toHaveText('男')
   await steps.shot('profile')
+  await shotAtWidths(page, steps, 'profile')
 
   // A slow uplink, so the upload's progress can be seen.
   const cdp = await page.context().newCDPSession(page)
@@ -55,6 +56,7 @@ test('the profile picture is changed with a file from disk, saved, and survives 
   const uploaded = (await face.getAttribute('src')) ?? ''
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await steps.shot('uploaded')
+  await shotAtWidths(page, steps, 'uploaded')
 
   await profile.locator('.gender', { hasText: '女' }).tap()
   await profile.locator('.save').tap()

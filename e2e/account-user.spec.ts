@@ -1,7 +1,7 @@
 // The user centre and the settings page against the sandbox backend: the login guard of the
 // entries, the header of a logged-in shopper, and the two log-outs, after which the backend
 // refuses the old token.
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
 
 const USER = '[data-page="pages/user/user"]'
@@ -24,6 +24,7 @@ test('logged out, the user tab shows a guest and its entries lead to the login p
   ])
   await expect(user.locator('.balance')).toHaveText('0')
   await steps.shot('guest')
+  await shotAtWidths(page, steps, 'guest')
 
   for (const entry of [
     user.locator('[data-url="collect"]'),
@@ -56,6 +57,7 @@ test('logged in, the header shows the shopper; log-out shows the guest and the o
   await expect(user.locator('.hint')).toHaveText('点击编辑个人信息')
   await expect(user.locator('.service-title').last()).toHaveText('退出登录')
   await steps.shot('logged-in')
+  await shotAtWidths(page, steps, 'logged-in')
 
   await user.locator('[data-url="logout"]').tap()
   const dialog = page.locator('.van-dialog')
@@ -86,6 +88,7 @@ test('the settings page opened by a launch link logs out to the bottom page', as
   await expect(setting.locator('[data-row="手机号"]')).toContainText('132****772')
   await expect(setting.locator('[data-row="清除缓存"]')).toContainText('42.3M')
   await steps.shot('settings')
+  await shotAtWidths(page, steps, 'settings')
 
   await setting.locator('.logout').tap()
   await expectTop(page, 'pages/user/user')

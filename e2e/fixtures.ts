@@ -51,8 +51,44 @@ export async function freezeClock(page: Page): Promise<void> {
 }
 
 /**
+ * What of the page on top lies outside the screen at the sides, unless it is inside a carousel
+ * or a band that scrolls sideways on purpose. (The page's own scroll box would hide the rest.)
+ */
+export function stickingOut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots = [
+      document.querySelector('[data-page][data-active="true"]'),
+      document.querySelector('.vn-tabbar'),
+    ]
+    const width = document.documentElement.clientWidth
+    const sideways = (el: Element): boolean => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (p.classList.contains('vn-page__body')) return false
+        if (p.classList.contains('van-swipe')) return true
+        if (['auto', 'scroll'].includes(getComputedStyle(p).overflowX)) return true
+      }
+      return false
+    }
+    const out: string[] = []
+    for (const root of roots) {
+      if (!root) continue
+      for (const el of root.querySelectorAll('*')) {
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0) continue
+        if (getComputedStyle(el).visibility === 'hidden') continue
+        if (r.left >= -1 && r.right <= width + 1) continue
+        if (sideways(el)) continue
+        out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${r.left}..${r.right}`)
+      }
+    }
+    return out
+  })
+}
+
+/**
  * One more screenshot of the screen as it is at each of `widths` (a small phone and a tablet by
- * default), then back to the phone-sized screen the journeys run on.
+ * default), checking that nothing sticks out at the sides, then back to the phone-sized screen
+ * the journeys run on.
  */
 export async function shotAtWidths(
   page: Page,
@@ -61,9 +97,11 @@ export async function shotAtWidths(
   widths: number[] = [320, 768],
 ): Promise<void> {
   const before = page.viewportSize() ?? { width: 375, height: 812 }
+  expect(await stickingOut(page), `${name} at ${before.width} px`).toEqual([])
   for (const width of widths) {
     await page.setViewportSize({ width, height: before.height })
     await steps.shot(`${name}-${width}`)
+    expect(await stickingOut(page), `${name} at ${width} px`).toEqual([])
   }
   await page.setViewportSize(before)
 }

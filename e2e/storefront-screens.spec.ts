@@ -3,7 +3,7 @@
 // logged-in shopper would. At each step nothing sticks out at the sides and every picture on
 // screen has loaded. `npm run screens` takes the README's pictures from these steps.
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, stickingOut, test } from './fixtures.ts'
 import { loginAs } from './session.ts'
 
 const WIDTHS = [
@@ -11,41 +11,6 @@ const WIDTHS = [
   { width: 375, height: 812 },
   { width: 768, height: 1024 },
 ]
-
-/**
- * What of the page on top lies outside the screen at the sides, unless it is inside a carousel
- * or a band that scrolls sideways on purpose. (The page's own scroll box would hide the rest.)
- */
-function stickingOut(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const roots = [
-      document.querySelector('[data-page][data-active="true"]'),
-      document.querySelector('.vn-tabbar'),
-    ]
-    const width = document.documentElement.clientWidth
-    const sideways = (el: Element): boolean => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        if (p.classList.contains('vn-page__body')) return false
-        if (p.classList.contains('van-swipe')) return true
-        if (['auto', 'scroll'].includes(getComputedStyle(p).overflowX)) return true
-      }
-      return false
-    }
-    const out: string[] = []
-    for (const root of roots) {
-      if (!root) continue
-      for (const el of root.querySelectorAll('*')) {
-        const r = el.getBoundingClientRect()
-        if (r.width === 0 || r.height === 0) continue
-        if (getComputedStyle(el).visibility === 'hidden') continue
-        if (r.left >= -1 && r.right <= width + 1) continue
-        if (sideways(el)) continue
-        out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${r.left}..${r.right}`)
-      }
-    }
-    return out
-  })
-}
 
 /** Waits until every picture on screen has loaded (none failed to its fallback). */
 async function picturesShown(page: Page): Promise<void> {

@@ -1,0 +1,363 @@
+#!/usr/bin/env node
+// Taps at 4× CPU throttling (a mid-range phone) in Chromium against the sandbox backend: from the
+// tap to the frame that shows its result, seven times each, beside a bare page with one button
+// measured in the same run. Prints median and max wall time, their ratio to the bare page, and
+// the longest task seen during each interaction. A tap's time starts when the finger lifts.
+import { chromium } from '@playwright/test'
+import { findChromium } from '../scripts/setup.mjs'
+import { startSandbox } from './sandbox.mjs'
+
+const REPS = Number(process.env.BENCH_REPS ?? 7)
+const RATE = Number(process.env.BENCH_CPU ?? 4)
+const root = new URL('..', import.meta.url).pathname
+process.chdir(root)
+
+const executablePath = findChromium({ install: true })
+if (!executablePath) {
+  console.error('No Chromium: install Debian\'s "chromium" or set CHROMIUM_PATH.')
+  process.exit(1)
+}
+
+// In the page: the tap's time from the event itself, the result's frame from a rAF check of a
+// predicate (no layout read), and the long tasks in between.
+const PROBE = () => {
+  const longtasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      longtasks.push({ start: e.startTime, end: e.startTime + e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  let t0 = 0
+  const onInput = (e) => {
+    if (t0 === 0) t0 = e.timeStamp
+  }
+  window.__bench = {
+    arm() {
+      t0 = 0
+      // From the finger's lift: taps act on click, which follows it.
+      for (const type of ['touchend', 'pointerup'])
+        window.addEventListener(type, onInput, { capture: true, once: true })
+    },
+    start() {
+      t0 = performance.now()
+    },
+    waitFor(src, timeout = 15000) {
+      const pred = new Function(`return (${src})`)
+      return new Promise((resolve, reject) => {
+        const limit = performance.now() + timeout
+        const tick = () => {
+          if (t0 !== 0 && pred()) {
+            // The frame this rAF belongs to paints the result; the message runs after it.
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => {
+              const end = performance.now()
+              const overlapping = longtasks.filter((t) => t.end > t0 && t.start < end)
+              resolve({
+                wall: end - t0,
+                longest: Math.max(0, ...overlapping.map((t) => t.end - t.start)),
+                busyUntil: Math.max(end, ...overlapping.map((t) => t.end)) - t0,
+              })
+            }
+            ch.port2.postMessage(0)
+            return
+          }
+          if (performance.now() > limit) reject(new Error(`timed out waiting for ${src}`))
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      })
+    },
+  }
+}
+
+/** The page of `path` while it is the one on show. */
+const ON = (path) => `[data-page="${path}"][data-active="true"]`
+const TOP = (path) => `document.querySelector('${ON(path)}')`
+const HOME = 'pages/index/index'
+const GOODS = 'pages/goodsdetail/goodsdetail'
+const CATEGORY = 'pages/category/category'
+const CART = 'pages/cart/cart'
+const CHECKOUT = 'pages/order/createOrder'
+const ORDERS = 'pages/order/order'
+
+const started = Date.now()
+const sandbox = await startSandbox('interactions')
+process.on('exit', () => sandbox.stop())
+
+// A logged-in shopper (the specification sheet opens only for one) with two cart lines, three
+// orders waiting for payment and two paid ones.
+const { post } = sandbox
+const mobile = '13900000077'
+await post('VCode', { mobile })
+const sms = await (await fetch(`${sandbox.base}sandbox/sms/latest?mobile=${mobile}`)).json()
+const token = (await post('Login', { mobile, vCode: sms.code })).result
+async function must(op, body) {
+  const r = await post(op, body, token)
+  if (r.responseCode !== 100) throw new Error(`${op}: ${r.responseCode} ${r.responseText}`)
+  return r.result
+}
+for (const specsID of [1, 96]) await must('CartAdd', { specsID, count: 1 })
+await must('AddressAdd', {
+  province: '上海市',
+  city: '市辖区',
+  region: '静安区',
+  detail: '南京西路1699号',
+  name: '陈一',
+  mobile: '13912340000',
+  isDefault: true,
+})
+const addressId = String((await must('AddressGetList', {}))[0].addressId)
+for (let i = 0; i < 5; i++) {
+  const payId = String(
+    await must('PlaceNow', {
+      addressId,
+      couponsId: '0',
+      takeModel: null,
+      specsId: '7',
+      count: '1',
+    }),
+  )
+  if (i < 3) continue
+  const orderInfo = await must('PayOrder', { payId, payment: 1 })
+  await fetch(`${sandbox.base}sandbox/pay/notify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'wxpay', orderInfo }),
+  })
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+  chromiumSandbox: process.getuid?.() !== 0,
+})
+const context = await browser.newContext({
+  baseURL: sandbox.base,
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+})
+await context.addInitScript((token) => {
+  try {
+    localStorage.setItem('agreePrivacy', 'true')
+    localStorage.setItem('token', JSON.stringify(token))
+  } catch {
+    // a page without storage (the bare page)
+  }
+}, token)
+await context.addInitScript(PROBE)
+
+async function throttled() {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+  return page
+}
+
+/** Taps the centre of `selector` (measured before arming) and waits for `done` to hold. */
+async function tap(page, selector, done) {
+  const el = page.locator(selector).first()
+  await el.scrollIntoViewIfNeeded()
+  const box = await el.boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  await page.evaluate(() => window.__bench.arm())
+  const result = page.evaluate((src) => window.__bench.waitFor(src), done)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  return result
+}
+
+const results = new Map()
+function record(name, r) {
+  const list = results.get(name) ?? []
+  list.push(r)
+  results.set(name, list)
+}
+
+// The bare page: one button that writes a text.
+const bare = await throttled()
+await bare.setContent(
+  '<meta name="viewport" content="width=device-width"><button id="b" style="width:200px;height:60px">tap</button><p id="out"></p><script>b.onclick=()=>{out.textContent=String(Number(out.textContent||0)+1)}</script>',
+)
+await bare.evaluate(PROBE)
+for (let i = 0; i < REPS; i++) {
+  const before = await bare.locator('#out').textContent()
+  record(
+    'bare page: button → text',
+    await tap(
+      bare,
+      '#b',
+      `document.getElementById('out').textContent !== ${JSON.stringify(before)}`,
+    ),
+  )
+}
+
+const page = await throttled()
+await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${HOME}`)}`)
+await page.locator(`[data-page="${HOME}"] .goods`).first().waitFor()
+await page.waitForTimeout(1000)
+
+for (let i = 0; i < REPS; i++) {
+  const card = `[data-page="${HOME}"] .goods:not(.goods-filler) >> nth=${i % 4}`
+  record(
+    'goods card → goods page shows name and price',
+    await tap(
+      page,
+      card,
+      `${TOP(GOODS)}?.querySelector('.name')?.textContent.trim().length > 2 && ${TOP(GOODS)}?.querySelector('.amount')?.textContent.trim() !== ''`,
+    ),
+  )
+  await page.waitForTimeout(300)
+  record(
+    'specification row → sheet visible',
+    await tap(
+      page,
+      `${ON(GOODS)} .spec-row`,
+      `(() => { const s = ${TOP(GOODS)}?.querySelector('.spec-sheet'); return !!s && s.style.display !== 'none' })()`,
+    ),
+  )
+  await page.waitForTimeout(400)
+  const price = await page.locator(`${ON(GOODS)} .spec-sheet .price`).textContent()
+  record(
+    'chip → price',
+    await tap(
+      page,
+      `${ON(GOODS)} .spec-sheet .chip:not(.on):not(.empty)`,
+      `${TOP(GOODS)}?.querySelector('.spec-sheet .price')?.textContent !== ${JSON.stringify(price)}`,
+    ),
+  )
+  await page.waitForTimeout(200)
+  // a tap on the shade above the sheet closes it
+  await page.touchscreen.tap(187, 120)
+  await page.waitForTimeout(400)
+  await page.evaluate(() => window.__bench.arm())
+  const back = page.evaluate((src) => window.__bench.waitFor(src), `!!${TOP(HOME)}`)
+  await page.evaluate(() => {
+    window.__bench.start()
+    history.back()
+  })
+  record('browser back → home', await back)
+  await page.waitForTimeout(500)
+}
+
+await page.locator('[data-tab="pages/category/category"]').tap()
+await page.locator(`[data-page="${CATEGORY}"] .sub`).first().waitFor()
+await page.waitForTimeout(500)
+for (let i = 0; i < REPS; i++) {
+  const target = `[data-page="${CATEGORY}"] .top:not(.selected) >> nth=${i % 3}`
+  const name = await page.locator(target).textContent()
+  record(
+    'category: another top category',
+    await tap(
+      page,
+      target,
+      `${TOP(CATEGORY)}?.querySelector('.top.selected')?.textContent === ${JSON.stringify(name)} && !!${TOP(CATEGORY)}?.querySelector('.sub')`,
+    ),
+  )
+  await page.waitForTimeout(500)
+}
+for (let i = 0; i < REPS; i++) {
+  await page.locator('[data-tab="pages/category/category"]').tap()
+  await page.locator(`${ON(CATEGORY)}`).waitFor()
+  await page.waitForTimeout(400)
+  record('tab 全部商品 → 首页', await tap(page, '[data-tab="pages/index/index"]', `!!${TOP(HOME)}`))
+  await page.waitForTimeout(400)
+}
+
+// The cart: a tick moves the total; 去结算 opens the order confirmation with its total.
+await page.locator(`[data-tab="${CART}"]`).tap()
+await page
+  .locator(`${ON(CART)} [data-testid="line"]`)
+  .first()
+  .waitFor()
+await page.waitForTimeout(500)
+const TICK = `${ON(CART)} [data-testid="line"] .tick`
+const TOTAL = `${TOP(CART)}?.querySelector('[data-testid="total"]')?.textContent`
+for (let i = 0; i < REPS; i++) {
+  const total = await page.evaluate(`${TOTAL}`)
+  record(
+    'cart: tick a line → total',
+    await tap(page, TICK, `${TOTAL} !== ${JSON.stringify(total)}`),
+  )
+  await page.waitForTimeout(300)
+  if ((await page.locator(TICK).first().getAttribute('aria-checked')) !== 'true') {
+    await page.locator(TICK).first().tap()
+    await page.waitForTimeout(300)
+  }
+  record(
+    'cart: 去结算 → order confirmation with total',
+    await tap(
+      page,
+      `${ON(CART)} .go`,
+      `/\\d/.test(${TOP(CHECKOUT)}?.querySelector('[data-testid="order-total"]')?.textContent ?? '') && !!${TOP(CHECKOUT)}?.querySelector('.line .name')`,
+    ),
+  )
+  await page.waitForTimeout(300)
+  await page.evaluate(() => history.back())
+  await page
+    .locator(`${ON(CART)} [data-testid="line"]`)
+    .first()
+    .waitFor()
+  await page.waitForTimeout(500)
+}
+
+// The order list: each tab shows its own orders.
+await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${ORDERS}`)}`)
+await page.locator(`[data-page="${ORDERS}"] .pane[data-current="true"] .card`).first().waitFor()
+await page.waitForTimeout(1000)
+const TABS = ['待付款', '待发货', '全部']
+for (let i = 0; i < REPS; i++) {
+  const title = TABS[i % TABS.length]
+  record(
+    'orders: tab → its orders',
+    await tap(
+      page,
+      `${ON(ORDERS)} .van-tab >> text=${title}`,
+      `(() => { const p = ${TOP(ORDERS)}; const t = p?.querySelector('.van-tab--active'); return !!t && t.textContent.trim() === ${JSON.stringify(title)} && !!p.querySelector('.pane[data-current="true"] .card') })()`,
+    ),
+  )
+  await page.waitForTimeout(600)
+}
+
+await browser.close()
+sandbox.stop()
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const ref = median(results.get('bare page: button → text').map((r) => r.wall))
+console.log(
+  `\nInteractions at ${RATE}× CPU, ${REPS} runs each (ms; ratio to the bare page's median)`,
+)
+console.log(
+  `${'interaction'.padEnd(46)}${'median'.padStart(8)}${'max'.padStart(8)}${'ratio'.padStart(8)}${'long task'.padStart(11)}${'busy'.padStart(8)}`,
+)
+let within = true
+for (const [name, list] of results) {
+  const walls = list.map((r) => r.wall)
+  const m = median(walls)
+  const ratio = m / ref
+  const longest = Math.max(...list.map((r) => r.longest))
+  const busy = median(list.map((r) => r.busyUntil))
+  if (!name.startsWith('bare') && ratio > 2.5) within = false
+  console.log(
+    `${name.padEnd(46 - [...name].filter((c) => c.charCodeAt(0) > 0x2e80).length)}${m.toFixed(0).padStart(8)}${Math.max(
+      ...walls,
+    )
+      .toFixed(0)
+      .padStart(
+        8,
+      )}${`${ratio.toFixed(2)}×`.padStart(8)}${longest.toFixed(0).padStart(11)}${busy.toFixed(0).padStart(8)}`,
+  )
+}
+console.log(`\n(${Math.round((Date.now() - started) / 1000)} s)`)
+console.log(
+  within
+    ? '\nEvery interaction within 2.5× the bare page.'
+    : '\nSome interactions above 2.5× the bare page.',
+)
