@@ -66,6 +66,8 @@ describe('toDecimal2 and tofixfPrice', () => {
     [0.004999999999999999, '0.00'], // a hundred times it is 0.49999999999999994, below the half
     ['', '0.00'],
     ['abc', 'NaN'],
+    [1e21, '1000000000000000000000.00'],
+    [-4e22, '-40000000000000000000000.00'],
   ])('%j gives %s', (amount, text) => {
     const { tk } = makeToolkit()
     expect(tk.toDecimal2(amount)).toBe(text)
@@ -144,6 +146,14 @@ describe('inFewDays', () => {
     clock.set(now.getTime())
     expect(tk.inFewDays(n)).toEqual(days)
   })
+
+  it.each([
+    [2.5, 2],
+    [1e21, 366],
+    [Number.POSITIVE_INFINITY, 366],
+  ])('%d days asked give %i', (n, length) => {
+    expect(makeToolkit().tk.inFewDays(n)).toHaveLength(length)
+  })
 })
 
 describe('takeTimes', () => {
@@ -183,6 +193,9 @@ describe('takeTimes', () => {
     ['00:10', '23:10', 23, '22:10-23:10'],
     ['00:36', '01:36', 1, '0:36-1:36'],
     ['00:01', '16:01', 16, '15:01-16:01'],
+    // hours outside the day stay in it
+    ['09:00', '1000000000000000000000', 15, '23:00-24:00'],
+    ['-5:00', '02:00', 2, '1:00-2:00'],
   ])('%s to %s gives %i slots, the last %s', (open, close, count, last) => {
     const list = makeToolkit().tk.takeTimes(open, close)
     expect(list).toHaveLength(count)

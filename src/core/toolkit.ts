@@ -1,6 +1,7 @@
 // Small stateless helpers the pages share: countdowns, two-decimal prices, pick-up days and
 // slots, input validators, the current page's query text and the invitation share.
 import type { ApiClient } from './api.ts'
+import { text as plainDecimal } from './coerce.ts'
 import type { AppStorage } from './storage.ts'
 import type { BelowPage, TipService } from './tips.ts'
 import type { Clock, Share, ShareScene } from '../platform/types.ts'
@@ -42,6 +43,9 @@ const DAY_MS = 24 * 60 * 60 * 1000
  * Rounds to the nearest whole number, an exact half going up. Not floor(x + 0.5): that sum
  * itself rounds, so 0.49999999999999994 would come out as 1.
  */
+/** The most days ahead a pick-up can be offered. */
+const MAX_DAYS_AHEAD = 366
+
 function roundHalfUp(x: number): number {
   return Math.round(x)
 }
@@ -85,9 +89,11 @@ export class Toolkit {
   toDecimal2(amount: number | string | null | undefined): string {
     const n = Number(amount)
     if (!Number.isFinite(n)) return 'NaN'
-    const k = roundHalfUp(n * 100)
-    // k is 0 for anything from -0.005 up to (not including) 0.005, so no "-0.00".
-    const text = String(k / 100)
+    // k is 0 for anything from -0.005 up to (not including) 0.005, so no "-0.00". Amounts too
+    // large to hold cents exactly are rounded to whole units and written out in full, never as
+    // "1e+21".
+    const text =
+      Math.abs(n) >= 1e15 ? plainDecimal(roundHalfUp(n)) : String(roundHalfUp(n * 100) / 100)
     const point = text.indexOf('.')
     if (point < 0) return `${text}.00`
     return text.length - point - 1 < 2 ? `${text}0` : text
@@ -98,11 +104,12 @@ export class Toolkit {
     return this.toDecimal2(amount)
   }
 
-  /** The next `n` days, tomorrow first, in local time. */
+  /** The next `n` days, tomorrow first, in local time; a year ahead at most. */
   inFewDays(n: number): DayEntry[] {
     const now = this.deps.clock.now()
     const out: DayEntry[] = []
-    for (let t = 1; t <= n; t++) {
+    const last = Math.min(n, MAX_DAYS_AHEAD)
+    for (let t = 1; t <= last; t++) {
       const d = new Date(now + t * DAY_MS)
       const month = d.getMonth() + 1
       const date = d.getDate()
@@ -116,8 +123,9 @@ export class Toolkit {
    * the closing time. A closing time not after the opening time gives none.
    */
   takeTimes(open: string, close: string): SlotEntry[] {
-    const start = hourMinutes(open)
-    const end = hourMinutes(close)
+    // hours outside the day (an odd answer) are held to it: the slots never leave the day
+    const start = Math.max(0, hourMinutes(open))
+    const end = Math.min(24, hourMinutes(close))
     const out: SlotEntry[] = []
     // start + i can land a hair below the closing time (0.36 + 1 < 1.36); comparing at cents
     // keeps out a slot of no length.

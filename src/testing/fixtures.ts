@@ -10,6 +10,8 @@ import type {
   NewsItem,
   OrderLine,
   OrderSummary,
+  OrderViewResult,
+  PickupStore,
   SpecEntry,
 } from '../core/wire.ts'
 
@@ -93,6 +95,49 @@ export function orderSummary(over: Partial<OrderSummary> = {}): OrderSummary {
     status: 1,
     refund: 0,
     specsList: [orderLine()],
+    ...over,
+  }
+}
+
+/** An order as `OrderView` sends it (status 8: delivered, awaiting receipt). */
+export function orderView(over: Partial<OrderViewResult> = {}): OrderViewResult {
+  return {
+    status: 8,
+    refund: 0,
+    toAutoTake: '6天23小时',
+    shopName: '测试店铺',
+    expressPrice: '10.00',
+    total: '188.00',
+    orderInfo: { placeTime: '2026-12-24 10:00:00', orderNum: '202612241000000000120' },
+    address: address(),
+    specsList: [
+      {
+        image: 'order/1.png',
+        productName: '测试商品',
+        specsName: '500ml',
+        price: '89.00',
+        count: 2,
+      },
+    ],
+    useCoupon: {},
+    ...over,
+  }
+}
+
+/** A pick-up store, open 09:30 to 21:00, pick-up offered three days ahead. */
+export function pickupStore(over: Partial<PickupStore> = {}): PickupStore {
+  const id = over.id ?? freshId()
+  return {
+    id,
+    name: `门店${id}`,
+    address: `测试路 ${id} 号`,
+    lastDays: 3,
+    openTime: '09:30',
+    closeTime: '21:00',
+    telePhone: '021-1',
+    distance: 1500,
+    latitude: 31.2,
+    longitude: 121.4,
     ...over,
   }
 }

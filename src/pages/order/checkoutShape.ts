@@ -1,6 +1,6 @@
 // The checkout answers, shaped once into what the order pages hold: pay-info groups, the
 // default address, the proposed store and the store list. Pages never re-check wire fields.
-import { id, isRecord, list, number, text } from '../../core/coerce.ts'
+import { count, id, isRecord, list, number, text } from '../../core/coerce.ts'
 import type { AddressRecord, Id, Num } from '../../core/wire.ts'
 import { addressOf } from '../address/shape.ts'
 import { withPictures } from '../shared/pictures.ts'
@@ -12,8 +12,9 @@ export function idOf(v: unknown): Id {
 }
 
 /** Whether an id names something: not 0, "0" or empty. */
-export function hasId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '' && String(id) !== '0'
+export function hasId(v: unknown): boolean {
+  const given = id(v)
+  return given !== '' && String(given) !== '0'
 }
 
 export interface PayLineRow {
@@ -87,7 +88,7 @@ export interface StoreRow {
 export function shapeStore(raw: unknown): StoreRow | undefined {
   if (!isRecord(raw) || !hasId(raw.id)) return undefined
   const lastDays =
-    raw.lastDays === undefined || raw.lastDays === null ? undefined : number(raw.lastDays)
+    raw.lastDays === undefined || raw.lastDays === null ? undefined : count(raw.lastDays)
   return {
     ...raw,
     id: idOf(raw.id),

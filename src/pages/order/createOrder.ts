@@ -60,7 +60,7 @@ export interface CreateOrderModel extends PickupModel {
   havePayed: boolean
   /** Set while `Place` is on its way: further taps on "提交订单" do nothing. */
   placing: boolean
-  /** Derived: the coupon's amount as two-decimal text, "NaN" without a coupon. */
+  /** Derived: the coupon's amount as two-decimal text, empty without a coupon. */
   readonly discount: string
   /** Derived: the amount to pay. */
   readonly orderTotalPrice: number
@@ -95,7 +95,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     havePayed: false,
     placing: false,
     get discount(): string {
-      return hasId(this.checkedCoupon.id) ? cents(number(this.checkedCoupon.couponsMoney)) : 'NaN'
+      return hasId(this.checkedCoupon.id) ? cents(number(this.checkedCoupon.couponsMoney)) : ''
     },
     get orderTotalPrice(): number {
       let sum = 0
@@ -224,7 +224,11 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
       )
       ctx.platform.ui.hideLoading()
       const payId = text(env.result)
-      if (payId === '') return
+      if (payId === '') {
+        // Taken, but with no pay id to pay by: said so, rather than a page that does nothing.
+        ctx.tips.msg('系统错误')
+        return
+      }
       model.havePayed = true
       open(`${ORDER_PAY}?payId=${payId}`)
     } catch (e) {

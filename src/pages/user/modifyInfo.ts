@@ -33,6 +33,11 @@ export interface ProfileModel {
   readonly gender: 0 | 1 | null
   /** The birthday as the picker's start values: year, month and day in two digits. */
   readonly birthdayParts: string[]
+  /**
+   * What the page shows of `user`, as texts: the record itself goes back to the server whole,
+   * fields of any form included.
+   */
+  readonly shown: { identity: string; nickname: string; proFile: string; birthday: string }
 }
 
 function genderOf(v: unknown): 0 | 1 | null {
@@ -82,6 +87,14 @@ const page = definePage('pages/user/modifyInfo', (ctx) => {
     },
     get birthdayParts() {
       return birthdayParts(this.user.birthday, new Date(1990, 0, 1))
+    },
+    get shown() {
+      return {
+        identity: text(this.user.identity),
+        nickname: text(this.user.nickname),
+        proFile: text(this.user.proFile),
+        birthday: text(this.user.birthday),
+      }
     },
   })
 
