@@ -3,6 +3,7 @@
 // from the balance, confirmed by the server, and the success page leads on to the orders.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { addAddress, placeOrder, SPEC, statusCounts } from './payments.ts'
 import { apiCall, loginAs } from './session.ts'
 
 const ORDER_PAY = 'pages/order/orderPay'
@@ -12,45 +13,16 @@ test.use({
   geolocation: { latitude: 31.2304, longitude: 121.4737 },
   permissions: ['geolocation'],
 })
-// A sandbox specification in stock at full price.
-const SPEC = 7
-
 function toast(page: Page, text: string): Locator {
   return page.locator('.van-toast', { hasText: text })
 }
 
-async function addAddress(request: APIRequestContext, token: string): Promise<number> {
-  const address = await apiCall(request, token, 'AddressAdd', {
-    name: '测试买家',
-    mobile: '13900001111',
-    province: '上海市',
-    city: '市辖区',
-    region: '黄浦区',
-    detail: '南京东路 1 号',
-    isDefault: true,
-  })
-  expect(address.responseCode).toBe(100)
-  return Number(address.result)
-}
-
-/** Places one order of the specification for the shopper and answers its payment id. */
-async function placeOrder(request: APIRequestContext, token: string): Promise<number> {
-  const placed = await apiCall(request, token, 'PlaceNow', {
-    addressId: await addAddress(request, token),
-    couponsId: 0,
-    takeModel: null,
-    specsId: SPEC,
-    count: 1,
-  })
-  expect(placed.responseCode, placed.responseText).toBe(100)
-  return Number(placed.result)
-}
-
-/** How many of the shopper's orders await payment and shipment. */
-async function statusCounts(request: APIRequestContext, token: string) {
-  const env = await apiCall(request, token, 'GetStatusNum')
-  const [unpaid, paid] = env.result as Array<{ num: number }>
-  return { unpaid: unpaid?.num, paid: paid?.num }
+/** "支付失败", the sheet gone, the page still there and the order still unpaid. */
+async function failedAndStays(page: Page, request: APIRequestContext, token: string) {
+  await expect(toast(page, '支付失败')).toBeVisible()
+  await expect(page.locator('[data-sandbox="pay"]')).toHaveCount(0)
+  await expectTop(page, ORDER_PAY)
+  expect(await statusCounts(request, token)).toEqual({ unpaid: 1, paid: 0 })
 }
 
 /** Opens the payment page the way a launch link does, over the guide page. */
@@ -179,10 +151,7 @@ test('a payment cancelled in the sandbox Alipay sheet fails, the next one goes t
   await expect(sheet).toContainText('支付宝')
   await steps.shot('alipay-sheet')
   await sheet.getByRole('button', { name: '取消' }).click()
-  await expect(toast(page, '支付失败')).toBeVisible()
-  await expect(sheet).toHaveCount(0)
-  await expectTop(page, ORDER_PAY)
-  expect(await statusCounts(request, token)).toEqual({ unpaid: 1, paid: 0 })
+  await failedAndStays(page, request, token)
   await steps.shot('cancelled')
 
   await confirm.click()
@@ -234,4 +203,64 @@ test('the back arrow on the payment page opens the unpaid orders and leaves the 
   await expect(topPage(page)).toHaveAttribute('data-query', 'state=0')
   await expect(page.locator(`[data-page="${ORDER_PAY}"]`)).toHaveCount(0)
   await steps.shot('unpaid-orders')
+})
+
+test('an order of the checkout cancelled while the sheet is open: the notice is refused, the rest is paid', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  await withPictures(page, request, token)
+  const addressId = await addAddress(request, token)
+  // Two shops' goods in one checkout: one payment over two orders.
+  for (const specsID of [1, 96]) {
+    const added = await apiCall(request, token, 'CartAdd', { specsID, count: 1 })
+    expect(added.responseCode, added.responseText).toBe(100)
+  }
+  const cart = (await apiCall(request, token, 'CartGet')).result as Array<{
+    product: Array<{ cartId: number }>
+  }>
+  const placed = await apiCall(request, token, 'OrderPlace', {
+    addressId,
+    couponsId: 0,
+    takeModel: null,
+    cartIDList: cart.flatMap((s) => s.product.map((p) => p.cartId)),
+  })
+  expect(placed.responseCode, placed.responseText).toBe(100)
+  const payId = Number(placed.result)
+  const unpaid = await apiCall(request, token, 'OrderList', { status: 1, page: 1, pageSize: '10' })
+  const orders = unpaid.result as Array<{ orderId: number }>
+  expect(orders).toHaveLength(2)
+  const due = async () =>
+    ((await apiCall(request, token, 'GetTotalAndTime', { id: payId })).result as { total: string })
+      .total
+
+  const whole = await due()
+  const pay = await openPayment(page, payId)
+  await expect(pay.locator('.amount')).toHaveText(`￥${whole}`)
+  const confirm = pay.getByRole('button', { name: '确定付款' })
+  const sheet = page.locator('[data-sandbox="pay"]')
+  await confirm.click()
+  await expect(sheet).toContainText(`￥${Number(whole).toFixed(2)}`)
+
+  // Meanwhile one of the two orders is cancelled elsewhere: the payment shrinks.
+  const cancelled = await apiCall(request, token, 'OrderCancel', { id: orders[0]?.orderId })
+  expect(cancelled.responseCode, cancelled.responseText).toBe(100)
+  const rest = await due()
+  expect(Number(rest)).toBeLessThan(Number(whole))
+
+  // The provider's notice names the old amount: the server refuses it, and the page says so.
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await failedAndStays(page, request, token)
+  await steps.shot('notice-refused')
+
+  // Confirmed again, the new request carries the remaining amount and goes through.
+  await confirm.click()
+  await expect(sheet).toContainText(`￥${Number(rest).toFixed(2)}`)
+  await steps.shot('remaining-amount')
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expectTop(page, 'pages/order/paySuccess')
+  expect(await statusCounts(request, token)).toEqual({ unpaid: 0, paid: 1 })
+  await steps.shot('rest-paid')
 })

@@ -6,6 +6,7 @@ import { apiCall, loginAs } from './session.ts'
 
 const RECHARGE = 'pages/wallet/recharge'
 const RECHARGE_PAY = 'pages/wallet/rechargePay'
+const USER = 'user/user'
 
 function toast(page: Page, text: string): Locator {
   return page.locator('.van-toast', { hasText: text })
@@ -29,7 +30,29 @@ async function wallet(page: Page, token: string): Promise<Wallet> {
   return { balance: Number(w.balance), walletGiveAway: Number(w.walletGiveAway) }
 }
 
-test('top up the offer\u2019s amount through sandbox WeChat Pay: balance and frozen bonus grow', async ({
+/** Fills the amount, goes on and pays it in the sandbox WeChat Pay sheet; answers what was notified. */
+async function topUp(page: Page, recharge: Locator, amount: string): Promise<unknown> {
+  await recharge.getByPlaceholder('请输入充值金额').fill(amount)
+  await recharge.getByRole('button', { name: '下一步' }).click()
+  await expectTop(page, RECHARGE_PAY)
+  const pay = topPage(page)
+  await expect(pay.locator('.amount')).toHaveText(`￥${amount}`)
+  await expect(pay.locator('.method')).toHaveText(['微信支付', '支付宝支付'])
+  await pay.getByRole('button', { name: '确定付款' }).click()
+  const sheet = page.locator('[data-sandbox="pay"]')
+  await expect(sheet).toContainText('微信支付')
+  await expect(sheet).toContainText(`￥${Number(amount).toFixed(2)}`)
+  const notified = page.waitForRequest((r) => r.url().includes('/sandbox/pay/notify'))
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  const body = (await notified).postDataJSON() as { orderInfo: unknown }
+  await expect(toast(page, '支付成功')).toBeVisible()
+  // confirmed, the stack goes back to its first page
+  await expect(page.locator(`[data-page="${RECHARGE_PAY}"]`)).toHaveCount(0, { timeout: 15000 })
+  await expect(page.locator(`[data-page="${RECHARGE}"]`)).toHaveCount(0)
+  return body.orderInfo
+}
+
+test('top-ups from the user centre through sandbox WeChat Pay: balance and frozen bonus grow', async ({
   page,
   request,
   steps,
@@ -39,47 +62,70 @@ test('top up the offer\u2019s amount through sandbox WeChat Pay: balance and fro
     giveAway: string
     recharge: string
   }
+  const bonus = Number(offer.giveAway)
+  const threshold = Number(offer.recharge)
+  // 100 stays under the offer, the offer's own amount earns its bonus
+  expect(threshold).toBeGreaterThan(100)
   const before = await wallet(page, token)
 
-  const recharge = await openRecharge(page)
+  await page.goto(`/?sandbox.entry=/pages/${USER}`)
+  await expectTop(page, `pages/${USER}`)
+  const user = topPage(page)
+  await expect(user.locator('.balance')).toHaveText(String(before.balance))
+  await steps.shot('user-before')
+  await user.locator('.recharge').tap()
+  await expectTop(page, RECHARGE)
+  const recharge = topPage(page)
   await expect(recharge.locator('.offer')).toHaveText(`充${offer.recharge}送${offer.giveAway}`)
-  const field = recharge.getByPlaceholder('请输入充值金额')
   await recharge.getByRole('button', { name: '下一步' }).click()
   await expect(toast(page, '支付金额必须大于0')).toBeVisible()
-  await field.fill('0')
+  await recharge.getByPlaceholder('请输入充值金额').fill('0')
   await steps.shot('recharge-zero')
   await recharge.getByRole('button', { name: '下一步' }).click()
   await expect(toast(page, '支付金额必须大于0')).toBeVisible()
   await expectTop(page, RECHARGE)
-
-  const amount = String(Number(offer.recharge))
-  await field.fill(amount)
-  await steps.shot('recharge-amount')
+  await expect(toast(page, '支付金额必须大于0')).toBeHidden()
+  await recharge.getByPlaceholder('请输入充值金额').fill('100')
+  await steps.shot('recharge-100')
   for (const width of [320, 768]) {
     await page.setViewportSize({ width, height: 812 })
     await steps.shot(`recharge-${width}`)
   }
   await page.setViewportSize({ width: 375, height: 812 })
-  await recharge.getByRole('button', { name: '下一步' }).click()
-  await expectTop(page, RECHARGE_PAY)
-  const pay = topPage(page)
-  await expect(pay.locator('.amount')).toHaveText(`￥${amount}`)
-  await expect(pay.locator('.method')).toHaveText(['微信支付', '支付宝支付'])
-  await steps.shot('recharge-pay')
 
-  await pay.getByRole('button', { name: '确定付款' }).click()
-  const sheet = page.locator('[data-sandbox="pay"]')
-  await expect(sheet).toContainText('微信支付')
-  await sheet.getByRole('button', { name: '确认支付' }).click()
-  await expect(toast(page, '支付成功')).toBeVisible()
-  // confirmed, the stack goes back to its first page
-  await expect(page.locator(`[data-page="${RECHARGE_PAY}"]`)).toHaveCount(0, { timeout: 15000 })
-  await expect(page.locator(`[data-page="${RECHARGE}"]`)).toHaveCount(0)
-  await steps.shot('after-top-up')
+  // 100: the balance grows by 100, the frozen bonus stays, the user centre shows it.
+  await topUp(page, recharge, '100')
+  await expectTop(page, `pages/${USER}`)
+  const first = await wallet(page, token)
+  expect(first.balance).toBeCloseTo(before.balance + 100, 2)
+  expect(first.walletGiveAway).toBeCloseTo(before.walletGiveAway, 2)
+  await expect(user.locator('.balance')).toHaveText(String(first.balance))
+  await steps.shot('user-after-100')
 
-  const after = await wallet(page, token)
-  expect(after.balance).toBeCloseTo(before.balance + Number(offer.recharge), 2)
-  expect(after.walletGiveAway).toBeCloseTo(before.walletGiveAway + Number(offer.giveAway), 2)
+  // The offer's amount: the balance grows by it and its bonus is frozen.
+  await user.locator('.recharge').tap()
+  await expectTop(page, RECHARGE)
+  const info = await topUp(page, topPage(page), String(threshold))
+  await expectTop(page, `pages/${USER}`)
+  const second = await wallet(page, token)
+  expect(second.balance).toBeCloseTo(first.balance + threshold, 2)
+  expect(second.walletGiveAway).toBeCloseTo(first.walletGiveAway + bonus, 2)
+  await expect(user.locator('.balance')).toHaveText(String(second.balance))
+  await expect(user.locator('.give-away')).toHaveText(String(second.walletGiveAway))
+  await steps.shot('user-after-offer')
+
+  // The provider's notice comes a second time: the top-up is credited once.
+  const again = await request.post('sandbox/pay/notify', {
+    data: { provider: 'wxpay', orderInfo: info },
+  })
+  expect(again.status()).toBe(200)
+  expect(await wallet(page, token)).toEqual(second)
+  await user.locator('.recharge').tap()
+  await expectTop(page, RECHARGE)
+  await page.goBack()
+  await expectTop(page, `pages/${USER}`)
+  await expect(user.locator('.balance')).toHaveText(String(second.balance))
+  await steps.shot('user-after-repeat-notice')
 })
 
 test('a top-up with no payment app installed is refused before anything is sent', async ({

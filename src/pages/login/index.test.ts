@@ -86,6 +86,8 @@ describe('log in with a mobile number and code', () => {
   it.each([
     ['a wrong code (105)', fail(105, '验证码错误'), ['验证码错误']],
     ['a server fault (999)', fail(999), ['系统错误']],
+    // the HTTP service opens the login page for a 401: this one stays, with no second on top
+    ['a 401 with no fresh token', fail(401), []],
     ['a transport failure', transportFailure(502), []],
     ['a token that is no text', odd({ token: 'x' }), ['系统错误']],
     ['an empty token', ok(''), ['系统错误']],
@@ -94,12 +96,13 @@ describe('log in with a mobile number and code', () => {
     t.server.on('Login', reply)
     const p = await t.open<Login>(LOGIN)
     Object.assign(p.model, { telNumber: MOBILE, code: '123456', agreePro: true })
+    const stack = t.stack()
     await p.ops.toLogin()
     await t.flush()
     expect(t.platform.toasts()).toEqual(toasts)
     expect(t.platform.loading.up).toBe(false)
     expect(t.platform.storage.get('token')).toBe('')
-    expect(t.stack().at(-1)).toBe('pages/login/index')
+    expect(t.stack()).toEqual(stack)
     expect(p.model).toMatchObject({ telNumber: MOBILE, code: '123456', logging: false })
     // usable again
     t.server.on('Login', ok('tok'))

@@ -464,6 +464,20 @@ describe('submit', () => {
     expect(t.stack().at(-1)).toBe('pages/order/orderPay')
   })
 
+  it.each([
+    ['no pay id', null],
+    ['a record', { payId: 1 }],
+  ])('a place answered with %s says so and opens nothing', async (_n, result) => {
+    const t = app()
+    t.server.once('PlaceNow', odd(result))
+    const p = await open(t)
+    await p.ops.submit()
+    expect(t.platform.toasts()).toEqual(['系统错误'])
+    expect(t.platform.loading.up).toBe(false)
+    expect(p.model).toMatchObject({ havePayed: false, placing: false })
+    expect(t.stack().at(-1)).toBe('pages/order/createOrder')
+  })
+
   it('coupon chooser and store list get the page own query', async () => {
     const t = app()
     // the next pages' own loads are not what this test looks at

@@ -224,7 +224,11 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
       )
       ctx.platform.ui.hideLoading()
       const payId = text(env.result)
-      if (payId === '') return
+      if (payId === '') {
+        // Taken, but with no pay id to pay by: said so, rather than a page that does nothing.
+        ctx.tips.msg('系统错误')
+        return
+      }
       model.havePayed = true
       open(`${ORDER_PAY}?payId=${payId}`)
     } catch (e) {
