@@ -1,6 +1,6 @@
 // What every journey shares: the app's address from the global setup, a screenshot per step
 // kept as an artifact, and ways to read which page is on top.
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 export interface Steps {
   /** Saves a screenshot of the screen as it is now, numbered in the order taken. */
@@ -52,7 +52,8 @@ export async function freezeClock(page: Page): Promise<void> {
 
 /**
  * What of the page on top lies outside the screen at the sides, unless it is inside a carousel
- * or a band that scrolls sideways on purpose. (The page's own scroll box would hide the rest.)
+ * or a band that scrolls sideways on purpose, or the buttons of a swipe row. (The page's own
+ * scroll box would hide the rest.)
  */
 export function stickingOut(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -65,6 +66,8 @@ export function stickingOut(page: Page): Promise<string[]> {
       for (let p = el.parentElement; p; p = p.parentElement) {
         if (p.classList.contains('vn-page__body')) return false
         if (p.classList.contains('van-swipe')) return true
+        // A swipe row's buttons wait beside it, out of view, until the row is swiped.
+        if (p.classList.contains('van-swipe-cell__wrapper')) return true
         if (['auto', 'scroll'].includes(getComputedStyle(p).overflowX)) return true
       }
       return false
@@ -104,4 +107,15 @@ export async function shotAtWidths(
     expect(await stickingOut(page), `${name} at ${width} px`).toEqual([])
   }
   await page.setViewportSize(before)
+}
+
+/** Waits until a sheet that slides up from the bottom has come to rest on the screen's edge. */
+export async function slidUp(page: Page, sheet: Locator): Promise<void> {
+  const height = page.viewportSize()?.height ?? 0
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox()
+      return box ? Math.round(box.y + box.height) : -1
+    })
+    .toBe(height)
 }
