@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, expectTop, test, topPage } from './fixtures.ts'
 import { apiCall, apiPaidOrder, loginAs } from './session.ts'
+import { drag } from './touch.ts'
 
 /** The seeded shopper with a history, expired coupons among it. */
 const DEMO_MOBILE = '13800138000'
@@ -62,8 +63,23 @@ test('about: version, both agreements; customer service: QR preview and the serv
   await expect(service.getByText(shown)).toBeVisible()
   await steps.shot('customer-service')
   await service.locator('.qr').tap()
-  await expect(page.locator('.van-image-preview')).toBeVisible()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  // shot once it has faded in, not through the page below
+  await expect(preview).not.toHaveClass(/van-fade-enter/)
   await steps.shot('qr-preview')
+  // a long press on the picture offers 保存图片, which downloads it
+  const box = await preview.locator('.van-image-preview__image img').first().boundingBox()
+  if (!box) throw new Error('the preview shows its picture')
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  // the preview counts a press as long when the finger lifts after half a second
+  await drag(page, at, at, { steps: 0, holdMs: 700 })
+  const save = page.getByText('保存图片', { exact: true })
+  await expect(save).toBeVisible()
+  await steps.shot('qr-save')
+  const download = page.waitForEvent('download')
+  await save.tap()
+  expect((await download).suggestedFilename()).toMatch(/\.(png|jpe?g|webp|svg)$/)
 })
 
 test('feedback with a picture from disk reaches the server', async ({ page, request, steps }) => {

@@ -15,6 +15,7 @@ import { failureHandler, Ops } from './core/ops.ts'
 import { originResolver } from './core/origin.ts'
 import { helmetOptions } from './core/headers.ts'
 import { numberKeyword } from './core/schemas.ts'
+import { Checkpointer } from './db/checkpointer.ts'
 import { Db } from './db/database.ts'
 import { reposOf } from './repos/index.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -65,6 +66,9 @@ function secretOf(db: Db, key: string): string {
   }
   return value
 }
+
+/** How often the write-ahead log is copied into the database file while the server runs. */
+const CHECKPOINT_EVERY_MS = 100
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const config = { ...configFromEnv(), ...options.config }
@@ -235,11 +239,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const every = options.sweepEveryMs ?? 1000
   const timer = every > 0 ? setInterval(sweepSoon, every) : null
   timer?.unref()
-  app.addHook('onClose', (_app, done) => {
+  // With timers running, the log is also copied into the database file off the request path.
+  let checkpointer: Checkpointer | null = null
+  if (timer && options.dbPath !== ':memory:') {
+    db.checkpointElsewhere()
+    checkpointer = new Checkpointer(dbPath, CHECKPOINT_EVERY_MS, log)
+  }
+  app.addHook('onClose', async () => {
     closed = true
     if (timer) clearInterval(timer)
+    await checkpointer?.stop()
     db.close()
-    done()
   })
   return app
 }

@@ -65,6 +65,11 @@ export class Db {
     return this.raw.transaction(fn)()
   }
 
+  /** Leaves copying the write-ahead log into the database file to someone else (a Checkpointer). */
+  checkpointElsewhere(): void {
+    this.raw.pragma('wal_autocheckpoint = 0')
+  }
+
   /** Rows changed through this connection since it opened: moves with every write. */
   changes(): number {
     return this.one<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0

@@ -1,4 +1,7 @@
 // Races and bad input: the stock, the money and the server itself stay whole.
+import { copyFileSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import {
   fetchClient,
@@ -155,6 +158,36 @@ describe.shuffle('faults', () => {
       }
       const n = await providerNotify(sandbox, 'wxpay', forged)
       expect(n).toEqual({ status: 400, body: { ok: false, message: '签名校验失败' } })
+    })
+  })
+
+  describe('the database file', () => {
+    /** Whether the database file alone, without its log, holds the setting `key` = `value`. */
+    function inFileAlone(lab: Sandbox, key: string, value: string): boolean {
+      const copy = join(lab.dir, `alone-${Math.random().toString(36).slice(2)}.db`)
+      copyFileSync(join(lab.dir, 'data', 'test.db'), copy)
+      const alone = new Database(copy)
+      try {
+        const row = alone.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+          { value: string } | undefined
+        return row?.value === value
+      } finally {
+        alone.close()
+      }
+    }
+
+    it('receives what the log holds within moments, with no commit of the server copying it', async () => {
+      const lab = await startSandbox()
+      const db = lab.app.varnel.db
+      expect(db.raw.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
+      const marker = `written at ${Date.now()}`
+      expect(inFileAlone(lab, 'checkpoint_marker', marker)).toBe(false)
+      db.setSetting('checkpoint_marker', marker)
+      await expect
+        .poll(() => inFileAlone(lab, 'checkpoint_marker', marker), { timeout: 3000 })
+        .toBe(true)
+      expect(lab.logs.filter((l) => l.startsWith('checkpoint'))).toEqual([])
+      await lab.close()
     })
   })
 
