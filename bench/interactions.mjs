@@ -3,6 +3,7 @@
 // tap to the frame that shows its result, seven times each, beside a bare page with one button
 // measured in the same run. Prints median and max wall time, their ratio to the bare page, and
 // the longest task seen during each interaction. A tap's time starts when the finger lifts.
+import { cpus, loadavg } from 'node:os'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/setup.mjs'
 import { startSandbox } from './sandbox.mjs'
@@ -181,23 +182,25 @@ function record(name, r) {
   results.set(name, list)
 }
 
-// The bare page: one button that writes a text.
+// The bare page: one button that writes a text. It is measured at the start and again between
+// the groups, so that its median follows the machine's load through the run.
+const BARE = 'bare page: button → text'
 const bare = await throttled()
 await bare.setContent(
   '<meta name="viewport" content="width=device-width"><button id="b" style="width:200px;height:60px">tap</button><p id="out"></p><script>b.onclick=()=>{out.textContent=String(Number(out.textContent||0)+1)}</script>',
 )
 await bare.evaluate(PROBE)
-for (let i = 0; i < REPS; i++) {
-  const before = await bare.locator('#out').textContent()
-  record(
-    'bare page: button → text',
-    await tap(
-      bare,
-      '#b',
-      `document.getElementById('out').textContent !== ${JSON.stringify(before)}`,
-    ),
-  )
+async function reference(reps, back) {
+  // A page behind another gets no frames: the one measured is brought to the front.
+  await bare.bringToFront()
+  for (let i = 0; i < reps; i++) {
+    const before = await bare.locator('#out').textContent()
+    const done = `document.getElementById('out').textContent !== ${JSON.stringify(before)}`
+    record(BARE, await tap(bare, '#b', done))
+  }
+  await back?.bringToFront()
 }
+await reference(REPS)
 
 const page = await throttled()
 await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${HOME}`)}`)
@@ -247,6 +250,8 @@ for (let i = 0; i < REPS; i++) {
   await page.waitForTimeout(500)
 }
 
+await reference(3, page)
+
 await page.locator('[data-tab="pages/category/category"]').tap()
 await page.locator(`[data-page="${CATEGORY}"] .sub`).first().waitFor()
 await page.waitForTimeout(500)
@@ -270,6 +275,8 @@ for (let i = 0; i < REPS; i++) {
   record('tab 全部商品 → 首页', await tap(page, '[data-tab="pages/index/index"]', `!!${TOP(HOME)}`))
   await page.waitForTimeout(400)
 }
+
+await reference(3, page)
 
 // The cart: a tick moves the total; 去结算 opens the order confirmation with its total.
 await page.locator(`[data-tab="${CART}"]`).tap()
@@ -308,6 +315,8 @@ for (let i = 0; i < REPS; i++) {
   await page.waitForTimeout(500)
 }
 
+await reference(3, page)
+
 // The order list: each tab shows its own orders.
 await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${ORDERS}`)}`)
 await page.locator(`[data-page="${ORDERS}"] .pane[data-current="true"] .card`).first().waitFor()
@@ -326,33 +335,33 @@ for (let i = 0; i < REPS; i++) {
   await page.waitForTimeout(600)
 }
 
+await reference(3)
+
 await browser.close()
 sandbox.stop()
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const ref = median(results.get('bare page: button → text').map((r) => r.wall))
+const ref = median(results.get(BARE).map((r) => r.wall))
+const [load1] = loadavg()
 console.log(
-  `\nInteractions at ${RATE}× CPU, ${REPS} runs each (ms; ratio to the bare page's median)`,
+  `\nInteractions at ${RATE}× CPU, ${REPS} runs each (ms; ratio to the bare page's median; ` +
+    `load average ${load1.toFixed(1)} on ${cpus().length} CPUs)`,
 )
-console.log(
-  `${'interaction'.padEnd(46)}${'median'.padStart(8)}${'max'.padStart(8)}${'ratio'.padStart(8)}${'long task'.padStart(11)}${'busy'.padStart(8)}`,
-)
+/** Pads to a width in screen columns: a CJK character takes two. */
+const pad = (text, width) => text.padEnd(width - [...text].filter((c) => c > '\u2e80').length)
+const cols = (...xs) => xs.map((x) => String(x).padStart(10)).join('')
+console.log(`${pad('interaction', 46)}${cols('median', 'max', 'ratio', 'long task', 'busy')}`)
 let within = true
 for (const [name, list] of results) {
   const walls = list.map((r) => r.wall)
   const m = median(walls)
   const ratio = m / ref
+  if (name !== BARE && ratio > 2.5) within = false
   const longest = Math.max(...list.map((r) => r.longest))
   const busy = median(list.map((r) => r.busyUntil))
-  if (!name.startsWith('bare') && ratio > 2.5) within = false
+  const max = Math.max(...walls)
   console.log(
-    `${name.padEnd(46 - [...name].filter((c) => c.charCodeAt(0) > 0x2e80).length)}${m.toFixed(0).padStart(8)}${Math.max(
-      ...walls,
-    )
-      .toFixed(0)
-      .padStart(
-        8,
-      )}${`${ratio.toFixed(2)}×`.padStart(8)}${longest.toFixed(0).padStart(11)}${busy.toFixed(0).padStart(8)}`,
+    `${pad(name, 46)}${cols(m.toFixed(0), max.toFixed(0), `${ratio.toFixed(2)}×`, longest.toFixed(0), busy.toFixed(0))}`,
   )
 }
 console.log(`\n(${Math.round((Date.now() - started) / 1000)} s)`)
