@@ -3,6 +3,7 @@
 // sandbox backend with a fresh database; prints the median score, LCP, TBT and CLS.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from '../scripts/setup.mjs'
 import { startSandbox } from './sandbox.mjs'
@@ -35,6 +36,16 @@ const flags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-backg
 if (process.getuid?.() === 0) flags.push('--no-sandbox')
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
+/** One phase of the LCP (TTFB, Load Delay, Load Time, Render Delay) in ms; NaN when not told. */
+function lcpPhase(lhr, phase) {
+  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? []
+  for (const t of tables) {
+    const row = (t.items ?? []).find((i) => i.phase === phase)
+    if (row) return row.timing
+  }
+  return NaN
+}
+
 const rows = []
 for (const [name, url] of pages) {
   const runs = []
@@ -60,6 +71,8 @@ for (const [name, url] of pages) {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      renderDelay: lcpPhase(lhr, 'Render Delay'),
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
     })
   }
   if (runs.length === 0) rows.push({ name, runs: 0 })
@@ -71,17 +84,24 @@ for (const [name, url] of pages) {
       lcp: median(runs.map((r) => r.lcp)),
       tbt: median(runs.map((r) => r.tbt)),
       cls: median(runs.map((r) => r.cls)),
+      renderDelay: median(runs.map((r) => r.renderDelay)),
+      benchmarkIndex: median(runs.map((r) => r.benchmarkIndex)),
     })
 }
 stop()
 
-console.log(`\nLighthouse 12, mobile defaults, median of ${RUNS} runs`)
-console.log('page    score   LCP (ms)   TBT (ms)   CLS')
+console.log(
+  `\nLighthouse 12, mobile defaults, median of ${RUNS} runs (load average ${loadavg()[0].toFixed(1)} ` +
+    `on ${cpus().length} CPUs at the end)`,
+)
+console.log('page    score   LCP (ms)   LCP render delay   TBT (ms)   CLS     benchmark index')
+const n = (v, w) => (Number.isFinite(v) ? v.toFixed(0) : '–').padStart(w)
 for (const r of rows) {
   if (!r.score && r.runs === 0) console.log(`${r.name.padEnd(8)}failed`)
   else
     console.log(
-      `${r.name.padEnd(8)}${String(r.score).padStart(5)}   ${r.lcp.toFixed(0).padStart(8)}   ${r.tbt.toFixed(0).padStart(8)}   ${r.cls.toFixed(3)}`,
+      `${r.name.padEnd(8)}${String(r.score).padStart(5)}   ${n(r.lcp, 8)}   ${n(r.renderDelay, 16)}   ` +
+        `${n(r.tbt, 8)}   ${r.cls.toFixed(3)}   ${n(r.benchmarkIndex, 15)}`,
     )
 }
 process.exit(rows.every((r) => r.runs > 0) ? 0 : 1)
