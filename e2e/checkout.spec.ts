@@ -305,30 +305,24 @@ test('a coupon chosen then cleared, and a company invoice with a tax number on t
   await view.getByTestId('submit-order').tap()
   const res = await placed
   const body = res.request().postDataJSON() as { invoiceModel?: Record<string, unknown> }
-  expect(body.invoiceModel).toMatchObject({
+  // the four optional enterprise fields were left empty
+  const invoice = {
     invoiceType: '1',
     invoiceHeaderType: '2',
     header: '上海某某贸易有限公司',
     receiptEmail: 'tax@corp.cn',
     taxNumber: '91310000MA1FL8XQ3B',
-  })
+    openBank: '',
+    bankAccount: '',
+    enterpriseAddress: '',
+    enterprisePhone: '',
+  }
+  expect(body.invoiceModel).toEqual(invoice)
   expect(((await res.json()) as Envelope).responseCode).toBe(100)
   const payId = await payIdOnTop(page)
   expect(payId).not.toBe('')
   // No operation answers the invoice of an order: what the server kept is read from its database.
-  expect(keptInvoices(payId)).toEqual([
-    {
-      invoiceType: '1',
-      invoiceHeaderType: '2',
-      header: '上海某某贸易有限公司',
-      receiptEmail: 'tax@corp.cn',
-      taxNumber: '91310000MA1FL8XQ3B',
-      openBank: '',
-      bankAccount: '',
-      enterpriseAddress: '',
-      enterprisePhone: '',
-    },
-  ])
+  expect(keptInvoices(payId)).toEqual([invoice])
   const orders = await call<unknown[]>(request, token, 'OrderList', {
     page: 1,
     pageSize: '10',
