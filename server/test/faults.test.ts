@@ -168,6 +168,9 @@ describe.shuffle('faults', () => {
       copyFileSync(join(lab.dir, 'data', 'test.db'), copy)
       const alone = new Database(copy)
       try {
+        // Right after the start even the tables may still be only in the log.
+        if (!alone.prepare("SELECT 1 FROM sqlite_master WHERE name = 'settings'").get())
+          return false
         const row = alone.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
           { value: string } | undefined
         return row?.value === value

@@ -1,6 +1,7 @@
 // The shopper's delivery addresses: default, remove, edit, add; opened to choose, a tap hands
 // the address to the order confirmation below and closes the list.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import type { AddressRecord } from '../../core/wire.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
@@ -26,8 +27,9 @@ const page = definePage('pages/address/address', (ctx) => {
       hideLoading()
       const list = addressListOf(env.result)
       if (list) model.addressList = list
-    } catch {
+    } catch (e) {
       hideLoading()
+      passOnFaults(e)
     }
   }
 
@@ -43,8 +45,9 @@ const page = definePage('pages/address/address', (ctx) => {
     ctx.tips.load('正在设置默认地址')
     try {
       await ctx.api.AddressSetDefault(address.addressId)
-    } catch {
+    } catch (e) {
       hideLoading()
+      passOnFaults(e)
       return
     }
     hideLoading()
@@ -55,8 +58,9 @@ const page = definePage('pages/address/address', (ctx) => {
     ctx.tips.load('正在删除地址信息')
     try {
       await ctx.api.AddressRemove([address.addressId])
-    } catch {
+    } catch (e) {
       hideLoading()
+      passOnFaults(e)
       return
     }
     hideLoading()

@@ -1,6 +1,7 @@
 // The address editor: adds an address or edits one, its fields checked by the form's rules,
 // the region picked by name from the national division list.
 import { reactive } from 'vue'
+import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
 import { addressOf } from './shape.ts'
 
@@ -130,8 +131,9 @@ const page = definePage('pages/address/addressManage', (ctx) => {
         address: `${a.province}${a.city}${a.region}`,
       }
       model.defaultRegion = [a.province, a.city, a.region]
-    } catch {
+    } catch (e) {
       ctx.platform.ui.hideLoading()
+      passOnFaults(e)
     }
   }
 
@@ -163,9 +165,10 @@ const page = definePage('pages/address/addressManage', (ctx) => {
         d.mobile,
         d.isDefault,
       )
-    } catch {
+    } catch (e) {
       ctx.platform.ui.hideLoading()
       model.saving = false
+      passOnFaults(e)
       return
     }
     ctx.platform.ui.hideLoading()

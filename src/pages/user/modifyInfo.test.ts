@@ -14,8 +14,8 @@ const record = {
   level: 3,
 }
 
-function app(result: object = record): TestApp {
-  const t = createTestApp({ storage: { token: 'tk', user: { nickname: '存的' } } })
+function app(result: object = record, keepPageErrors = false): TestApp {
+  const t = createTestApp({ storage: { token: 'tk', user: { nickname: '存的' } }, keepPageErrors })
   // the user tab under the profile page loads its counts and wallet; not what these tests look at
   t.server.unanswered('GetStatusNum', 'GetWallet')
   t.server.on('GetCustomerInfo', odd(result))
@@ -54,6 +54,20 @@ describe('profile: the record', () => {
     expect(t.server.last('EditCustomerInfo')?.body).toMatchObject({
       proFile: '../../static/missing-face.png',
     })
+  })
+
+  it('a fault once the record has come is reported with the page, not taken for a rejection', async () => {
+    const t = app(record, true)
+    await t.tab('/pages/user/user')
+    const set = t.app.storage.set.bind(t.app.storage)
+    vi.spyOn(t.app.storage, 'set').mockImplementation((key, value) => {
+      if (key === 'user') throw new Error('storage gone')
+      return set(key, value as never)
+    })
+    await t.open<Profile>(PATH)
+    expect(t.pageErrors.map((e) => [e.path, e.where, (e.error as Error).message])).toEqual([
+      ['pages/user/modifyInfo', 'show', 'storage gone'],
+    ])
   })
 
   it('a rejected GetCustomerInfo leaves the stored record on screen', async () => {

@@ -2,6 +2,7 @@
 // deletion after the shopper types the mobile number into a warning dialog.
 import { reactive } from 'vue'
 import { isRecord, text } from '../../core/coerce.ts'
+import { passOnFaults } from '../../core/envelope.ts'
 import type { CustomerRecord } from '../../core/storage.ts'
 import { definePage } from '../../runtime/page.ts'
 import { customerOf } from './shape.ts'
@@ -113,8 +114,8 @@ const page = definePage('pages/user/modifyInfo', (ctx) => {
       if (text(customer.proFile) === '') customer.proFile = MISSING_FACE
       if (kept !== undefined) customer.proFile = kept
       model.user = customer
-    } catch {
-      // the record on screen stays
+    } catch (e) {
+      passOnFaults(e) // the record on screen stays
     }
   }
 
@@ -180,8 +181,9 @@ const page = definePage('pages/user/modifyInfo', (ctx) => {
     model.saving = true
     try {
       await ctx.api.EditCustomerInfo({ ...model.user })
-    } catch {
+    } catch (e) {
       model.saving = false
+      passOnFaults(e)
       return
     }
     ctx.tips.msg('修改成功')
@@ -193,8 +195,9 @@ const page = definePage('pages/user/modifyInfo', (ctx) => {
     model.deleting = true
     try {
       await ctx.api.UnRegister(model.phone)
-    } catch {
+    } catch (e) {
       model.deleting = false
+      passOnFaults(e)
       return
     }
     // The server has ended every login of the account; nothing is left to revoke.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { CustomerInfo } from '../../core/wire.ts'
 import {
   createTestApp,
@@ -21,12 +21,18 @@ const customer: CustomerInfo = {
   birthday: '1990-1-1',
 }
 
-function app(opts: { token?: string; user?: object; elsewhere?: boolean } = {}): TestApp {
+function app(
+  opts: { token?: string; user?: object; elsewhere?: boolean; keepPageErrors?: boolean } = {},
+): TestApp {
   const storage: Record<string, unknown> = {}
   if (opts.token !== undefined) storage.token = opts.token
   if (opts.user) storage.user = opts.user
   // `elsewhere`: the test follows an entry to another page and does not look at its loads.
-  const t = createTestApp({ storage, allowUnscripted: opts.elsewhere === true })
+  const t = createTestApp({
+    storage,
+    allowUnscripted: opts.elsewhere === true,
+    keepPageErrors: opts.keepPageErrors === true,
+  })
   // the next pages' own loads are not what these tests look at
   t.server.unanswered(
     'AddressGetList',
@@ -108,6 +114,19 @@ describe('user centre: who is shown', () => {
     const p = await t.tab<User>(TAB)
     expect(p.model.nickname).toBe('旧名')
     expect(t.server.operations()).toEqual(['GetCustomerInfo'])
+  })
+
+  it('a fault once the record has come is reported with the page, not taken for a rejection', async () => {
+    const t = app({ token: 'tk', keepPageErrors: true })
+    const set = t.app.storage.set.bind(t.app.storage)
+    vi.spyOn(t.app.storage, 'set').mockImplementation((key, value) => {
+      if (key === 'user') throw new Error('storage gone')
+      return set(key, value as never)
+    })
+    await t.tab<User>(TAB)
+    expect(t.pageErrors.map((e) => [e.path, e.where, (e.error as Error).message])).toEqual([
+      ['pages/user/user', 'show', 'storage gone'],
+    ])
   })
 
   it.each([

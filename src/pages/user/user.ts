@@ -2,6 +2,7 @@
 // with their login guard, the invitation share and the log-out.
 import { reactive } from 'vue'
 import { text } from '../../core/coerce.ts'
+import { passOnFaults } from '../../core/envelope.ts'
 import type { CustomerRecord } from '../../core/storage.ts'
 import { definePage } from '../../runtime/page.ts'
 import { customerOf, shownAmount, statusCounts, walletOf } from './shape.ts'
@@ -86,8 +87,8 @@ const page = definePage('pages/user/user', (ctx) => {
       const counts = statusCounts(env.result)
       if (!counts) return
       model.orderStatus.forEach((s, i) => (s.num = counts[i] ?? 0))
-    } catch {
-      // the counts stay as they were
+    } catch (e) {
+      passOnFaults(e) // the counts stay as they were
     }
   }
 
@@ -99,8 +100,8 @@ const page = definePage('pages/user/user', (ctx) => {
       model.user.balance = wallet.balance
       model.user.walletGiveAway = wallet.walletGiveAway
       ctx.storage.set('user', { ...model.user })
-    } catch {
-      // the wallet stays as it was
+    } catch (e) {
+      passOnFaults(e) // the wallet stays as it was
     }
   }
 
@@ -116,10 +117,9 @@ const page = definePage('pages/user/user', (ctx) => {
       customer.walletGiveAway = stored.walletGiveAway
       model.user = customer
       ctx.storage.set('user', { ...customer })
-      void getStatusNum()
-      void getWallet()
-    } catch {
-      // the header stays as it was; counts and wallet are not asked for
+      await Promise.all([getStatusNum(), getWallet()])
+    } catch (e) {
+      passOnFaults(e) // the header stays as it was; counts and wallet are not asked for
     }
   }
 
@@ -151,14 +151,14 @@ const page = definePage('pages/user/user', (ctx) => {
     hooks: {
       show() {
         model.bottomlist = SERVICE_ROWS.map((r) => ({ ...r }))
-        if (loggedIn(ctx)) {
-          void getuserinfo()
-          model.bottomlist.push({ ...LOGOUT_ROW })
-        } else model.user = {}
+        const loading = loggedIn(ctx) ? getuserinfo() : undefined
+        if (loading) model.bottomlist.push({ ...LOGOUT_ROW })
+        else model.user = {}
         ctx.events.on('hideShare', () => {
           model.showShare = false
         })
         ctx.events.on('detailShare', ({ shareIndex }) => void ctx.toolkit.appShare(shareIndex))
+        return loading
       },
       hide() {
         ctx.events.removeAll()
