@@ -1,6 +1,6 @@
 // What every journey shares: the app's address from the global setup, a screenshot per step
 // kept as an artifact, and ways to read which page is on top.
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 export interface Steps {
   /** Saves a screenshot of the screen as it is now, numbered in the order taken. */
@@ -107,4 +107,15 @@ export async function shotAtWidths(
     expect(await stickingOut(page), `${name} at ${width} px`).toEqual([])
   }
   await page.setViewportSize(before)
+}
+
+/** Waits until a sheet that slides up from the bottom has come to rest on the screen's edge. */
+export async function slidUp(page: Page, sheet: Locator): Promise<void> {
+  const height = page.viewportSize()?.height ?? 0
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox()
+      return box ? Math.round(box.y + box.height) : -1
+    })
+    .toBe(height)
 }

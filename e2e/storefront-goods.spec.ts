@@ -2,7 +2,7 @@
 // and its section tabs, the specification sheet with its stock rules, add to cart and buy now,
 // the login guard, and the share sheet.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, expectTop, test } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, slidUp, test } from './fixtures.ts'
 
 const GOODS = '[data-page="pages/goodsdetail/goodsdetail"][data-active="true"]'
 
@@ -76,6 +76,7 @@ test('the goods page shows the chosen specification\u2019s price, with 原价￥
   await expect(goods.locator('.media .van-swipe__indicator')).not.toHaveCount(0)
   await expect(goods.locator('.detail img').first()).toBeVisible()
   await steps.shot('goods-offer')
+  await shotAtWidths(page, steps, 'goods-offer')
 
   // View mode: a shopper without a login is sent to log in before the sheet opens.
   await goods.locator('.spec-row').click()
@@ -127,6 +128,7 @@ test('the sheet refuses a quantity over stock with 库存不足, then adds to th
   const sheet = goods.locator('.spec-sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet).toContainText('库存5件')
+  await slidUp(page, sheet)
   const plus = sheet.getByRole('button', { name: '增加' })
   for (let i = 0; i < 4; i++) await plus.click()
   await expect(sheet.locator('.number')).toHaveText('5')
@@ -135,6 +137,7 @@ test('the sheet refuses a quantity over stock with 库存不足, then adds to th
   await expect(sheet.locator('.number')).toHaveText('5')
   await expect(toast(page, '库存不足')).toHaveCSS('opacity', '1')
   await steps.shot('sheet-over-stock')
+  await shotAtWidths(page, steps, 'sheet-over-stock')
 
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '添加购物车成功')).toHaveCSS('opacity', '1')
@@ -161,6 +164,7 @@ test('a chip changes the price; 立即购买 opens the order confirmation with t
   const sheet = goods.locator('.spec-sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('.old')).toHaveText('¥600')
+  await slidUp(page, sheet)
   await sheet.getByText(FULL_PRICE_TITLE, { exact: true }).click()
   await expect(sheet.locator('.chip.on')).toHaveText(FULL_PRICE_TITLE)
   await expect(sheet.locator('.old')).toHaveCount(0)
@@ -208,7 +212,9 @@ test('the share sheet passes a pick to WeChat and stays until cancelled', async 
   const share = goods.locator('.share-sheet')
   await expect(share).toBeVisible()
   await expect(share).toContainText('微信好友')
+  await slidUp(page, share)
   await steps.shot('share-sheet')
+  await shotAtWidths(page, steps, 'share-sheet')
 
   await share.getByText('朋友圈', { exact: true }).click()
   // The sandbox stands in for WeChat: it shows what would be shared.
@@ -216,6 +222,7 @@ test('the share sheet passes a pick to WeChat and stays until cancelled', async 
   await expect(outside).toContainText('分享到朋友圈')
   await expect(outside).toContainText('?/pages/goodsdetail/goodsdetail?specId=5&type=01')
   await steps.shot('share-outside')
+  await shotAtWidths(page, steps, 'share-outside')
   await outside.getByRole('button', { name: '取消' }).click()
   await expect(outside).toBeHidden()
   await expect(share).toBeVisible()

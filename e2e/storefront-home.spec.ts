@@ -1,7 +1,7 @@
 // Storefront journeys of a newcomer: the privacy notice on first start, paging the home goods,
 // category to product list to goods page, and a keyword with "&" reaching the product list.
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectTop, test } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test } from './fixtures.ts'
 
 const HOME = '[data-page="pages/index/index"]'
 const CATEGORY = '[data-page="pages/category/category"]'
@@ -73,6 +73,7 @@ test('scrolling the home page to the bottom loads the next goods page', async ({
   await firstPage
   await expect(cards).toHaveCount(10)
   await steps.shot('home-discount-tab')
+  await shotAtWidths(page, steps, 'home-discount-tab')
 
   const nextPage = page.waitForRequest(
     (r) => r.url().endsWith('/Front/Search') && r.postDataJSON()?.page === 2,
@@ -85,6 +86,7 @@ test('scrolling the home page to the bottom loads the next goods page', async ({
   await home.locator('.vn-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(home.locator('.bar.solid')).toBeVisible()
   await steps.shot('home-second-page')
+  await shotAtWidths(page, steps, 'home-second-page')
 })
 
 test('a category leads to its product list and a goods page', async ({ page, steps }) => {
@@ -120,6 +122,7 @@ test('a keyword typed with "&" in it reaches the product list whole', async ({ p
   const keyword = '酱香&礼盒=1?'
   await input.fill(keyword)
   await steps.shot('search-typed')
+  await shotAtWidths(page, steps, 'search-typed')
 
   const asked = page.waitForRequest((r) => r.url().endsWith('/Front/Search'))
   await input.press('Enter')

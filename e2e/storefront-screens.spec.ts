@@ -3,7 +3,7 @@
 // logged-in shopper would. At each step nothing sticks out at the sides and every picture on
 // screen has loaded. `npm run screens` takes the README's pictures from these steps.
 import type { Locator, Page } from '@playwright/test'
-import { expect, stickingOut, test } from './fixtures.ts'
+import { expect, slidUp, stickingOut, test } from './fixtures.ts'
 import { loginAs } from './session.ts'
 
 const WIDTHS = [
@@ -108,13 +108,7 @@ for (const size of WIDTHS) {
       await goods.locator('.spec-row').click()
       const sheet = goods.locator('.spec-sheet')
       await expect(sheet.locator('.chip').first()).toBeVisible()
-      // the sheet has slid all the way up
-      await expect
-        .poll(async () => {
-          const box = await sheet.boundingBox()
-          return box ? Math.round(box.y + box.height) : -1
-        })
-        .toBe(size.height)
+      await slidUp(page, sheet)
       await settled(page, goods)
       await steps.shot(`sheet-${size.width}`)
     })

@@ -289,14 +289,25 @@ function bottleBaijiu(main: string): Art {
   }
 }
 
-function bottleWine(main: string, sparkling: boolean): Art {
+/** What is in the glass: red, white, sparkling or sweet wine. */
+const WINE_COLOURS: Record<string, string> = {
+  干红: '#7a1430',
+  干白: '#f2e3a0',
+  起泡酒: '#f9d976',
+  甜酒: '#e0a83a',
+}
+const RED_WINE = '#7a1430'
+
+function bottleWine(main: string, sub: string): Art {
+  const sparkling = sub === '起泡酒'
+  const wine = WINE_COLOURS[sub] ?? RED_WINE
   const foil = sparkling ? '#d4a017' : shade(main, -0.4)
   return {
     art: `<rect x="200" y="${sparkling ? 140 : 130}" width="50" height="${sparkling ? 90 : 80}" rx="6" fill="${foil}"/>
 <rect x="205" y="200" width="40" height="90" fill="#1b3a24"/>
 <path d="M205 290 q-45 30 -45 90 v180 q0 24 24 24 h82 q24 0 24 -24 v-180 q0 -60 -45 -90z" fill="#1b3a24"/>
 <path d="M360 330 h120 q0 110 -60 130 v80 h40 v14 h-100 v-14 h40 v-80 q-60 -20 -60 -130z" fill="#ffffff" fill-opacity="0.75" stroke="#9e9e9e" stroke-width="3"/>
-<path d="M366 380 h108 q-8 66 -54 74 q-46 -8 -54 -74z" fill="${sparkling ? '#f9d976' : main}"/>
+<path d="M366 380 h108 q-8 66 -54 74 q-46 -8 -54 -74z" fill="${wine}"/>
 ${sparkling ? '<circle cx="405" cy="410" r="5" fill="#ffffff"/><circle cx="430" cy="395" r="4" fill="#ffffff"/><circle cx="418" cy="430" r="3" fill="#ffffff"/>' : ''}`,
     label: { x: 165, y: 400, w: 120, h: 110 },
   }
@@ -316,15 +327,16 @@ function bottleSpirit(main: string, sub: string): Art {
   }
 }
 
-function beer(main: string): Art {
+function beer(main: string, dark: boolean): Art {
+  const ale = dark ? '#3e2115' : '#f9a825'
   return {
     art: `<rect x="205" y="140" width="42" height="30" rx="6" fill="#bdbdbd"/>
 <rect x="210" y="168" width="32" height="80" fill="#6d3b0e"/>
 <path d="M210 246 q-50 30 -50 90 v220 q0 20 20 20 h92 q20 0 20 -20 v-220 q0 -60 -50 -90z" fill="#6d3b0e"/>
-<rect x="340" y="330" width="130" height="230" rx="14" fill="#f9a825"/>
-<path d="M470 370 h30 q30 0 30 30 v90 q0 30 -30 30 h-30" stroke="#f9a825" stroke-width="22" fill="none"/>
+<rect x="340" y="330" width="130" height="230" rx="14" fill="${ale}"/>
+<path d="M470 370 h30 q30 0 30 30 v90 q0 30 -30 30 h-30" stroke="${ale}" stroke-width="22" fill="none"/>
 <path d="M332 338 q20 -40 50 -20 q20 -30 50 -6 q30 -20 46 14 q8 16 -6 24 h-136 q-14 -2 -4 -12z" fill="#ffffff"/>
-<circle cx="380" cy="440" r="6" fill="#fff59d"/><circle cx="420" cy="490" r="5" fill="#fff59d"/><circle cx="440" cy="410" r="4" fill="#fff59d"/>
+<circle cx="380" cy="440" r="6" fill="${dark ? '#6d4c41' : '#fff59d'}"/><circle cx="420" cy="490" r="5" fill="${dark ? '#6d4c41' : '#fff59d'}"/><circle cx="440" cy="410" r="4" fill="${dark ? '#6d4c41' : '#fff59d'}"/>
 <rect x="340" y="330" width="130" height="230" rx="14" fill="none" stroke="${shade(main, -0.2)}" stroke-width="4"/>`,
     label: { x: 165, y: 380, w: 122, h: 110 },
   }
@@ -381,19 +393,21 @@ function giftBox(main: string): Art {
   }
 }
 
-function decanter(main: string): Art {
+function decanter(): Art {
   return {
     art: `<rect x="280" y="140" width="40" height="160" rx="8" fill="#e3f2fd" stroke="#90a4ae" stroke-width="4"/>
 <path d="M282 290 q-170 120 -150 220 q10 40 60 40 h216 q50 0 60 -40 q20 -100 -150 -220z" fill="#e3f2fd" stroke="#90a4ae" stroke-width="5"/>
-<path d="M160 470 q-5 30 32 42 h216 q37 -12 32 -42z" fill="${shade(main, -0.1)}"/>`,
+<path d="M160 470 q-5 30 32 42 h216 q37 -12 32 -42z" fill="${RED_WINE}"/>`,
     label: { x: 170, y: 370, w: 260, h: 80 },
   }
 }
 
-function wineGlasses(main: string): Art {
+/** Wine glasses, or with clear liquor in them for a baijiu set. */
+function wineGlasses(name: string): Art {
+  const liquor = name.includes('白酒') ? '#d6eaf2' : RED_WINE
   const glass = (x: number): string =>
     `<path d="M${x - 70} 170 h140 q0 150 -60 170 v140 h50 v20 h-120 v-20 h50 v-140 q-60 -20 -60 -170z" fill="#ffffff" fill-opacity="0.85" stroke="#78909c" stroke-width="4"/>
-<path d="M${x - 64} 240 h128 q-8 86 -64 96 q-56 -10 -64 -96z" fill="${main}"/>`
+<path d="M${x - 64} 240 h128 q-8 86 -64 96 q-56 -10 -64 -96z" fill="${liquor}"/>`
   return { art: glass(200) + glass(400), label: { x: 150, y: 520, w: 300, h: 56 } }
 }
 
@@ -409,16 +423,17 @@ function teapot(main: string): Art {
   }
 }
 
-function goodsArt(kind: Kind, sub: string, main: string): Art {
+function goodsArt(kind: Kind, sub: string, name: string, main: string): Art {
   switch (kind) {
     case 'baijiu':
       return bottleBaijiu(main)
     case 'wine':
-      return bottleWine(main, sub === '起泡酒')
+      return bottleWine(main, sub)
     case 'spirit':
       return bottleSpirit(main, sub)
     case 'beer':
-      return beer(main)
+      // a stout or a dark beer is dark in the glass
+      return beer(main, /黑|世涛/.test(name))
     case 'huangjiu':
       return jar(main)
     case 'tea':
@@ -426,7 +441,7 @@ function goodsArt(kind: Kind, sub: string, main: string): Art {
     case 'gift':
       return giftBox(main)
     case 'ware':
-      return sub === '茶具' ? teapot(main) : sub === '酒杯' ? wineGlasses(main) : decanter(main)
+      return sub === '茶具' ? teapot(main) : sub === '酒杯' ? wineGlasses(name) : decanter()
   }
 }
 
@@ -442,7 +457,7 @@ export function goodsPicture(
   shift = 0,
 ): Drawing {
   const [main, light] = paletteOf(kind, name, shift)
-  const art = goodsArt(kind, sub, main)
+  const art = goodsArt(kind, sub, name, main)
   const d: Drawing = {
     w: 600,
     h: 600,
