@@ -18,6 +18,7 @@ import {
   orderSummary,
   orderView,
   pickupStore,
+  specEntry,
 } from '../testing/fixtures.ts'
 import type cartDef from './cart/cart.ts'
 import type goodsDef from './goodsdetail/goodsdetail.ts'
@@ -170,7 +171,10 @@ describe('odd answers reach neither screen nor requests', () => {
     await fc.assert(
       fc.asyncProperty(
         recordOf(['productId', 'productName', 'shopName', 'isFavoroite', 'mediaList']),
-        listOf(['id', 'title', 'price', 'discount', 'stock', 'image']),
+        fc.oneof(
+          listOf(['id', 'title', 'price', 'discount', 'stock', 'image']),
+          variant([specEntry(), specEntry({ discount: '150.00', stock: 2 })]),
+        ),
         anyValue,
         fc.integer({ min: 0, max: 4 }),
         async (base, specs, detail, taps) => {
