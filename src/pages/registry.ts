@@ -2,7 +2,20 @@
 import type { PageDefinition, PageRegistry } from '../runtime/page.ts'
 import { pageEntry } from '../runtime/pageTable.ts'
 
-const modules = import.meta.glob<{ default: PageDefinition }>(['./*/*.ts', '!./**/*.test.ts'])
+const modules = import.meta.glob<{ default: PageDefinition }>([
+  './*/*.ts',
+  '!./**/*.test.ts',
+  '!./shared/*',
+  '!./*/shape.ts',
+  '!./*/*Shape.ts',
+  '!./address/regions.ts',
+  '!./goodsdetail/specSelector.ts',
+  '!./login/codeCountdown.ts',
+  '!./order/orderActions.ts',
+  '!./order/payment.ts',
+  '!./order/pickup.ts',
+  '!./user/session.ts',
+])
 
 export const pageRegistry: PageRegistry = Object.fromEntries(
   Object.entries(modules)

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, reactive, type Component } from 'vue'
 import { definePage, type PageHooks, type PageRegistry } from '../runtime/page.ts'
 import { PAGE_TABLE, SYSTEM_BAR_COLOR, TAB_BAR } from '../runtime/pageTable.ts'
 import { createTestApp, type TestApp } from '../testing/createTestApp.ts'
 import { shellPlugin } from './mount.ts'
+import { loadPullRefresh } from './pullRefresh.ts'
 import { REACH_BOTTOM_PX } from './scroll.ts'
 import Shell from './Shell.vue'
 import StatusBarSpacer from '../components/StatusBarSpacer.vue'
@@ -241,6 +242,9 @@ describe('the tab bar', () => {
 })
 
 describe('scrolling, reaching the bottom and the pull-down refresh', () => {
+  // The refresh comes in its own chunk; here it is loaded before the pages open.
+  beforeAll(() => loadPullRefresh())
+
   function layout(el: Element, scrollHeight: number, clientHeight: number) {
     Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight })
     Object.defineProperty(el, 'clientHeight', { configurable: true, value: clientHeight })

@@ -8,7 +8,7 @@ export type ViewTable = Record<string, ViewLoader>
 
 /** Every view file under src/pages whose path is in the page table. */
 export function pageViews(): ViewTable {
-  const files = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+  const files = import.meta.glob<{ default: Component }>('../pages/*/[a-z]*.vue')
   return Object.fromEntries(
     Object.entries(files)
       .map(

@@ -1,18 +1,17 @@
 // The platform in a browser: every phone service of the app, with sandbox sheets standing in
 // for the outside apps. Besides the shell, this folder is the only code that touches the DOM.
-import type { HttpClient, Platform } from '../types.ts'
+import type { HttpClient, Payment, Platform, Upload } from '../types.ts'
 import { createWebApp, type VersionRecord } from './app.ts'
 import { createFetchClient } from './http.ts'
 import { createWebLocation } from './location.ts'
 import { createWebMedia } from './media.ts'
 import { createWebOAuth, type PresentOAuthSheet } from './oauth.ts'
-import { createWebPayment, type PresentPaySheet } from './payment.ts'
+import type { PresentPaySheet } from './payment.ts'
 import { createWebPhone } from './phone.ts'
 import { isInstalled, loadSwitches, type SandboxSwitches } from './sandbox.ts'
 import { createWebShare, type PresentShareSheet } from './share.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebUi } from './ui.ts'
-import { createWebUpload } from './upload.ts'
 import { canOpen } from './webview.ts'
 
 export { playVideo, type VideoPlayerOptions } from './video.ts'
@@ -42,6 +41,30 @@ const presentPay: PresentPaySheet = async (req) => (await sheets()).presentPay(r
 const presentOAuth: PresentOAuthSheet = async (req) => (await sheets()).presentOAuth(req)
 const presentShare: PresentShareSheet = async (req) => (await sheets()).presentShare(req)
 
+// Paying and uploading wait for a tap: their code loads with the first of them.
+function lazyPayment(http: HttpClient, apiBase: string, present: PresentPaySheet): Payment {
+  return {
+    async requestPayment(req) {
+      let mod: typeof import('./payment.ts')
+      try {
+        mod = await import('./payment.ts')
+      } catch (e) {
+        // no way to pay was shown: a failure the shopper can try again, never a hang
+        return {
+          ok: false,
+          cancelled: false,
+          message: e instanceof Error ? e.message : '支付未完成',
+        }
+      }
+      return mod.createWebPayment(http, apiBase, present).requestPayment(req)
+    },
+  }
+}
+
+const lazyUpload: Upload = {
+  uploadFile: async (req) => (await import('./upload.ts')).createWebUpload().uploadFile(req),
+}
+
 export interface WebPlatform extends Platform {
   /** The sandbox switches in force for this visit. */
   sandbox: SandboxSwitches
@@ -67,7 +90,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
     storage: local ? createWebStorage(local) : createWebStorage(memoryStorage()),
     http,
     ui,
-    payment: createWebPayment(http, apiBase, opts.sheets?.pay ?? presentPay),
+    payment: lazyPayment(http, apiBase, opts.sheets?.pay ?? presentPay),
     oauth: createWebOAuth(http, apiBase, opts.sheets?.oauth ?? presentOAuth),
     share: createWebShare(opts.sheets?.share ?? presentShare),
     apps: { isInstalled: (app) => isInstalled(switches, app) },
@@ -88,7 +111,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
       platform: switches.platform,
       announceUpdate: opts.announceUpdate,
     }),
-    upload: createWebUpload(),
+    upload: lazyUpload,
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),
