@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import fastifyCompress from '@fastify/compress'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -13,7 +12,7 @@ import type { Ctx } from './core/context.ts'
 import { CODE, envelope } from './core/envelope.ts'
 import { failureHandler, Ops } from './core/ops.ts'
 import { originResolver } from './core/origin.ts'
-import { helmetOptions } from './core/headers.ts'
+import { sendSecurityHeaders } from './core/headers.ts'
 import { numberKeyword } from './core/schemas.ts'
 import { Checkpointer } from './db/checkpointer.ts'
 import { Db } from './db/database.ts'
@@ -149,7 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const clientDir = resolve(options.clientDir ?? 'dist')
 
-  await app.register(fastifyHelmet, helmetOptions(clientDir))
+  await sendSecurityHeaders(app, clientDir)
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 },

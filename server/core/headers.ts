@@ -6,7 +6,8 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyHelmetOptions } from '@fastify/helmet'
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import Fastify, { type FastifyInstance } from 'fastify'
 
 /** `'sha256-…'` sources of the inline scripts of the built index page. */
 export function inlineScriptHashes(clientDir: string): string[] {
@@ -48,4 +49,31 @@ export function helmetOptions(clientDir: string): FastifyHelmetOptions {
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   }
+}
+
+/**
+ * The headers @fastify/helmet sends with `helmetOptions(clientDir)`, taken once from a throwaway
+ * instance. The plugin rebuilds them on every request (about 40 µs each here); they depend on
+ * nothing in the request, so the server sends this fixed set instead.
+ */
+export async function securityHeaders(clientDir: string): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false })
+  await probe.register(fastifyHelmet, helmetOptions(clientDir))
+  probe.get('/', () => 'ok')
+  const res = await probe.inject({ method: 'GET', url: '/' })
+  await probe.close()
+  const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(res.headers))
+    if (!own.has(name) && typeof value === 'string') headers[name] = value
+  return headers
+}
+
+/** Sends `securityHeaders(clientDir)` with every answer of `app`. */
+export async function sendSecurityHeaders(app: FastifyInstance, clientDir: string): Promise<void> {
+  const headers = await securityHeaders(clientDir)
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
 }

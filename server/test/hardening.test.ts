@@ -2,9 +2,11 @@
 // minimums across cancelled orders, bounded unpaid orders and the sweep that closes them, strict
 // amounts, forged hosts, security headers, picture polyglots, take times, picture addresses and
 // duplicate payments.
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { listenSettings } from '../config.ts'
+import { securityHeaders } from '../core/headers.ts'
 import { takeTimeOffered } from '../services/orders.ts'
 import {
   newShopper,
@@ -317,6 +319,9 @@ describe.shuffle('hardening', () => {
       ['GET', '/'],
       ['POST', '/Front/Home'],
       ['GET', '/Front/GetPrivacy'],
+      ['POST', '/Front/NoSuchOperation'],
+      ['GET', '/uploads/0123456789abcdef0123456789abcdef.png'],
+      ['GET', '/res/share'],
     ])('sends the standard security headers on %s %s', async (method, path) => {
       const res = await fetch(sandbox.base + path, {
         method,
@@ -330,6 +335,11 @@ describe.shuffle('hardening', () => {
       expect(csp).toContain("frame-ancestors 'self'")
       expect(csp).toContain("script-src 'self'")
       expect(csp).not.toContain('upgrade-insecure-requests')
+      // all of them, as @fastify/helmet itself sends them
+      const expected = await securityHeaders(join(sandbox.dir, 'client'))
+      expect(Object.keys(expected).length).toBeGreaterThan(8)
+      for (const [name, value] of Object.entries(expected))
+        expect([name, res.headers.get(name)]).toEqual([name, value])
     })
   })
 

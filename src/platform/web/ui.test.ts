@@ -129,9 +129,12 @@ describe('choice sheet', () => {
     ['an item', 1, 1],
     ['cancel', null, null],
   ])('answers %s', async (_kind, tap, result) => {
+    // the sheet of an earlier case may still be sliding away: only the new one counts
+    const before = new Set(document.querySelectorAll('.van-action-sheet'))
+    const fresh = () => shown('.van-action-sheet').filter((s) => !before.has(s))
     const p = createWebUi().showActionSheet({ itemList: ['拍照', '从相册选择'] })
-    await vi.waitFor(() => expect(shown('.van-action-sheet')).toHaveLength(1), { timeout: 5000 })
-    const sheet = shown('.van-action-sheet')[0]
+    await vi.waitFor(() => expect(fresh()).toHaveLength(1), { timeout: 5000 })
+    const sheet = fresh()[0]
     const target =
       tap === null
         ? sheet?.querySelector<HTMLElement>('.van-action-sheet__cancel')
