@@ -186,6 +186,8 @@ test('a tab of eleven orders loads its second page at the end of its list', asyn
 
   const list = await openOrders(page, 0)
   const pane = currentPane(list)
+  // no bounce past either end of a tab's list
+  await expect(pane).toHaveCSS('overscroll-behavior-y', 'none')
   await expect(pane.locator('.card')).toHaveCount(10)
   await expect(pane.locator('.footer')).toHaveText('上拉加载更多')
   await steps.shot('first-page')
@@ -209,5 +211,37 @@ test('a tab of eleven orders loads its second page at the end of its list', asyn
   for (const width of [320, 768]) {
     await page.setViewportSize({ width, height: 812 })
     await steps.shot(`detail-at-${width}`)
+  }
+})
+
+test('tracking and pick-up code open by a launch link, each with its fixed screen', async ({
+  page,
+  request,
+  steps,
+}) => {
+  await loginAs(page, request)
+  for (const [path, texts] of [
+    ['pages/order/orderTrack?orderid=1', ['物流详情', '暂无物流信息']],
+    [
+      'pages/order/deliveryCode',
+      ['提货码', '提货编号：666', '自提时间：', '2021年1月19日', '14:06'],
+    ],
+  ] as const) {
+    await page.goto(`/?launch=velmarin:///${path}`)
+    const name = path.split('?')[0] ?? path
+    await expectTop(page, name)
+    for (const text of texts)
+      await expect(page.getByText(text, { exact: true }).first()).toBeVisible()
+    if (name.endsWith('deliveryCode')) {
+      // the blank picture keeps its bordered square
+      const frame = topPage(page).getByTestId('code-picture')
+      await expect(frame).toBeVisible()
+      await expect(frame).toHaveCSS('border-top-style', 'solid')
+    }
+    for (const width of [320, 375, 768]) {
+      await page.setViewportSize({ width, height: 812 })
+      await steps.shot(`${name.split('/').pop()}-${width}`)
+    }
+    await page.setViewportSize({ width: 375, height: 812 })
   }
 })
