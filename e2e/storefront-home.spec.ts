@@ -2,6 +2,7 @@
 // category to product list to goods page, and a keyword with "&" reaching the product list.
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectTop, shotAtWidths, test } from './fixtures.ts'
+import { apiCall, apiLogin, loginAs } from './session.ts'
 
 const HOME = '[data-page="pages/index/index"]'
 const CATEGORY = '[data-page="pages/category/category"]'
@@ -16,6 +17,18 @@ async function openHome(page: Page): Promise<Locator> {
   const home = page.locator(`${HOME}[data-active="true"]`)
   await expect(home).toBeVisible()
   return home
+}
+
+/** Waits until the popups' fades and slides have run to their end. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  )
 }
 
 /** A first start with the privacy notice already accepted. */
@@ -35,6 +48,10 @@ test('first start: the privacy notice covers the home page and 同意 hides it f
   await expect(page.getByText('《隐私政策》')).toBeVisible()
   // the sections load behind the notice
   await expect(home.locator('.goods').first()).toBeAttached()
+  await transitionsDone(page)
+  // the notice is as wide as its design: 620 of 750 units
+  const width = (await page.locator('.van-popup.privacy-popup').boundingBox())?.width ?? 0
+  expect(Math.round(width)).toBe(Math.round((620 * 375) / 750))
   await steps.shot('home-privacy-notice')
 
   // the shade covers the whole screen: taps on the tab bar and on the page reach nothing
@@ -59,6 +76,39 @@ test('first start: the privacy notice covers the home page and 同意 hides it f
   await expect(page.locator(`${HOME}[data-active="true"]`)).toBeVisible()
   await expect(page.locator(`${HOME} .goods`).first()).toBeVisible()
   await expect(page.getByText('温馨提示')).toBeHidden()
+})
+
+test('an invitation link: the benefit popup covers the whole screen, tab bar included', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const inviter = await apiLogin(request)
+  const invite = await apiCall(request, inviter, 'GetInvitationCode')
+  const code = (invite.result as { code: string }).code
+  await loginAs(page, request)
+  await page.goto(`/?launch=${encodeURIComponent(`velmarin://?invitationCode=${code}`)}`)
+  await page.getByText(/跳过\d秒/).click()
+  const card = page.locator('.benefit-card')
+  await expect(card).toBeVisible()
+  await expect(card).toContainText('给你分享了')
+  await transitionsDone(page)
+  // the popup shows only its card: no box of its own around it
+  await expect(page.locator('.van-popup.benefit-popup')).toHaveCSS(
+    'background-color',
+    'rgba(0, 0, 0, 0)',
+  )
+  await steps.shot('home-benefit-popup')
+  await shotAtWidths(page, steps, 'home-benefit-popup')
+
+  // a tap where the tab bar is meets the shade: the popup closes, the tab stays
+  const tab = await page.locator('.vn-tabbar').getByText('全部商品').boundingBox()
+  if (!tab) throw new Error('the tab bar is on screen')
+  await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
+  await expect(card).toBeHidden()
+  await expectTop(page, 'pages/index/index')
+  await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
+  await expectTop(page, 'pages/category/category')
 })
 
 test('scrolling the home page to the bottom loads the next goods page', async ({ page, steps }) => {
