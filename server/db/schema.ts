@@ -363,4 +363,9 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // payments_user_open begins with user_id and serves every look-up by shopper: one index fewer
+  // for each payment placed to keep up to date.
+  `
+  DROP INDEX IF EXISTS payments_user;
+  `,
 ]
