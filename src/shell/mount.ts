@@ -109,7 +109,32 @@ export function mountShell(app: VarnelApp, el: Element | string, opts: ShellOpti
   }
 }
 
-/** Fetches pages ahead of time (the tab pages, once the first page is up). */
-export function prefetch(registry: PageRegistry, paths: readonly string[]): void {
-  for (const path of paths) void registry[path]?.().catch(() => undefined)
+/** Runs `fn` when the browser is next idle (within a few seconds at the latest). */
+export type WhenIdle = (fn: () => void) => void
+
+interface IdleWindow {
+  requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number
+}
+
+const whenIdle: WhenIdle = (fn) => {
+  const w = globalThis as IdleWindow
+  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 3000 })
+  else setTimeout(fn, 200)
+}
+
+/**
+ * Fetches pages ahead of time (the tab pages, once the first page is up): one at a time, each
+ * when the browser is idle, so that none of them holds up what the first page is loading.
+ */
+export function prefetch(
+  registry: PageRegistry,
+  paths: readonly string[],
+  idle: WhenIdle = whenIdle,
+): void {
+  const [path, ...rest] = paths
+  if (path === undefined) return
+  idle(() => {
+    const load = registry[path]?.() ?? Promise.resolve()
+    void load.catch(() => undefined).then(() => prefetch(registry, rest, idle))
+  })
 }
