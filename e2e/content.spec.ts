@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, expectTop, test, topPage } from './fixtures.ts'
-import { apiCall, apiPaidOrder, loginAs } from './session.ts'
+import { apiCall, apiPaidOrder, freshMobile, loginAs, smsCode } from './session.ts'
 import { drag } from './touch.ts'
 
 /** The seeded shopper with a history, expired coupons among it. */
@@ -126,6 +126,49 @@ test('a logged-in shopper books from the guide picture', async ({ page, request,
   await steps.shot('booked')
   await booking.getByRole('button', { name: '预约' }).tap()
   await expect(toast(page, '您已预约过该活动')).toBeVisible()
+})
+
+test('logged out, booking asks for a log-in; logged in by SMS, the shopper books from the guide picture', async ({
+  page,
+  request,
+  steps,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'))
+  const fromGuide = async () => {
+    await page.goto('/')
+    await expectTop(page, 'pages/index/guide')
+    await page.locator('.guide__picture').tap()
+    await expectTop(page, 'pages/activity/maotaibooking')
+    return topPage(page)
+  }
+  let booking = await fromGuide()
+  await booking.getByPlaceholder('请输入您的真实姓名').fill('李小红')
+  await booking.getByRole('button', { name: '预约' }).tap()
+  await expect(toast(page, '请先登陆之后再预约')).toBeVisible()
+  await steps.shot('booking-needs-login')
+  await expectTop(page, 'pages/login/index')
+  const login = topPage(page)
+  const mobile = freshMobile()
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByTestId('code-button').tap()
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(request, mobile))
+  await login.getByRole('checkbox', { name: '同意用户协议' }).tap()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await steps.shot('booking-login')
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  // a log-in ends at the bottom of the stack: the home tab the booking lay over
+  await expectTop(page, 'pages/index/index')
+
+  booking = await fromGuide()
+  await booking.getByPlaceholder('请输入您的真实姓名').fill('李小红')
+  const answered = page.waitForResponse((r) => r.url().endsWith('/Front/ActiveSubmit'))
+  await booking.getByRole('button', { name: '预约' }).tap()
+  const sent = (await answered).request().postDataJSON() as { id: unknown; name: unknown }
+  expect(sent.name).toBe('李小红')
+  expect(sent.id).not.toBe('')
+  expect(((await (await answered).json()) as { responseCode: number }).responseCode).toBe(100)
+  await expect(toast(page, '预约成功')).toBeVisible()
+  await steps.shot('booked-after-login')
 })
 
 test('a paid order sends a message; from the home page it leads to that order, and news to its article', async ({

@@ -109,6 +109,11 @@ test('an unpaid order cancelled from the list moves to 已取消', async ({
   await expect(unpaid).toHaveCount(0)
   await expect(currentPane(list).locator('.empty')).toContainText('空空如也')
   await steps.shot('cancelled-gone-from-unpaid')
+  for (const width of [320, 768]) {
+    await page.setViewportSize({ width, height: 812 })
+    await steps.shot(`empty-tab-${width}`)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
 
   await list.locator('.van-tab', { hasText: '全部' }).tap()
   const all = card(list, orderId)

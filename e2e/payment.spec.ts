@@ -150,6 +150,11 @@ test('a payment cancelled in the sandbox Alipay sheet fails, the next one goes t
   await confirm.click()
   await expect(sheet).toContainText('支付宝')
   await steps.shot('alipay-sheet')
+  for (const width of [320, 768]) {
+    await page.setViewportSize({ width, height: 812 })
+    await steps.shot(`alipay-sheet-${width}`)
+  }
+  await page.setViewportSize({ width: 375, height: 812 })
   await sheet.getByRole('button', { name: '取消' }).click()
   await failedAndStays(page, request, token)
   await steps.shot('cancelled')

@@ -30,6 +30,17 @@ async function front(
   return (await res.json()) as Envelope
 }
 
+/** The code the sandbox last sent to `mobile` by SMS, waited for while the sending runs. */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  for (let tries = 0; tries < 50; tries++) {
+    const res = await request.get(`sandbox/sms/latest?mobile=${mobile}`)
+    const code = res.ok() ? ((await res.json()) as { code?: string }).code : undefined
+    if (code && /^\d{6}$/.test(code)) return code
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`no SMS code for ${mobile}`)
+}
+
 /** Logs a shopper in by SMS over the API and answers the token. */
 export async function apiLogin(
   request: APIRequestContext,

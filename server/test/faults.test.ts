@@ -13,6 +13,7 @@ import {
   startSandbox,
   type Sandbox,
   type Shopper,
+  addAddress,
 } from './helpers.ts'
 
 // Every test makes what it needs, so the order is shuffled (seed printed at the start).
@@ -24,17 +25,7 @@ describe.shuffle('faults', () => {
   beforeAll(async () => {
     sandbox = await startSandbox()
     s = await newShopper(sandbox)
-    await s.api.AddressConfirm(
-      '',
-      '上海市',
-      '市辖区',
-      '黄浦区',
-      '南京东路3号',
-      '抢购者',
-      '13912340009',
-      true,
-    )
-    addressId = String((await s.api.AddressGetList()).result[0]?.addressId)
+    addressId = await addAddress(s, '南京东路3号', '抢购者', '13912340009')
   })
 
   afterEach(() => {

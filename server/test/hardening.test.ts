@@ -19,6 +19,7 @@ import {
   uploadPicture,
   type Sandbox,
   type Shopper,
+  addAddress,
 } from './helpers.ts'
 
 const DAY = 86_400_000
@@ -31,17 +32,7 @@ describe.shuffle('hardening', () => {
   beforeAll(async () => {
     sandbox = await startSandbox()
     s = await newShopper(sandbox)
-    await s.api.AddressConfirm(
-      '',
-      '上海市',
-      '市辖区',
-      '黄浦区',
-      '南京东路9号',
-      '测试',
-      '13912340099',
-      true,
-    )
-    addressId = String((await s.api.AddressGetList()).result[0]?.addressId)
+    addressId = await addAddress(s, '南京东路9号', '测试', '13912340099')
   })
 
   afterEach(() => {
@@ -134,17 +125,7 @@ describe.shuffle('hardening', () => {
       const db = sandbox.app.varnel.db
       const shops = db.all<{ id: number }>('SELECT id FROM shops ORDER BY id LIMIT 2')
       const buyer = await newShopper(sandbox)
-      await buyer.api.AddressConfirm(
-        '',
-        '上海市',
-        '市辖区',
-        '黄浦区',
-        '南京东路1号',
-        '买家',
-        '13912340098',
-        true,
-      )
-      const address = String((await buyer.api.AddressGetList()).result[0]?.addressId)
+      const address = await addAddress(buyer, '南京东路1号', '买家', '13912340098')
       const big = specIn(shops[0]?.id ?? 0, firstCents)
       const small = specIn(shops[1]?.id ?? 0, 1350)
       const user = db.one<{ id: number }>('SELECT MAX(id) AS id FROM users')?.id ?? 0
@@ -195,17 +176,7 @@ describe.shuffle('hardening', () => {
     it('refuses a checkout past the open unpaid limit until one is cancelled', async () => {
       const lab = await startSandbox({ config: { maxUnpaidOrders: 2 } })
       const buyer = await newShopper(lab)
-      await buyer.api.AddressConfirm(
-        '',
-        '上海市',
-        '市辖区',
-        '黄浦区',
-        '南京东路1号',
-        '买家',
-        '13912340097',
-        true,
-      )
-      const address = String((await buyer.api.AddressGetList()).result[0]?.addressId)
+      const address = await addAddress(buyer, '南京东路1号', '买家', '13912340097')
       const spec = String(ownSpec(lab, 10))
       await buyer.api.Place([], spec, '1', address, '0', '0', '0')
       await buyer.api.Place([], spec, '1', address, '0', '0', '0')
@@ -494,17 +465,7 @@ describe.shuffle('hardening', () => {
 
   describe('payments that arrive twice', () => {
     async function placed(buyer: Shopper): Promise<number> {
-      await buyer.api.AddressConfirm(
-        '',
-        '上海市',
-        '市辖区',
-        '黄浦区',
-        '南京东路1号',
-        '买家',
-        '13912340096',
-        true,
-      )
-      const address = String((await buyer.api.AddressGetList()).result[0]?.addressId)
+      const address = await addAddress(buyer, '南京东路1号', '买家', '13912340096')
       return Number(
         (await buyer.api.Place([], String(ownSpec(sandbox, 10, 1000)), '1', address, '0', '0', '0'))
           .result,

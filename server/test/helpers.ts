@@ -220,6 +220,17 @@ export async function newShopper(sandbox: Sandbox): Promise<Shopper> {
   return s
 }
 
+/** Gives `s` a default delivery address in Shanghai and answers its id as the pages send it. */
+export async function addAddress(
+  s: Shopper,
+  detail = '南京东路1号',
+  name = '买家',
+  mobile = '13912340098',
+): Promise<string> {
+  await s.api.AddressConfirm('', '上海市', '市辖区', '黄浦区', detail, name, mobile, true)
+  return String((await s.api.AddressGetList()).result[0]?.addressId)
+}
+
 /** Completes a provider payment as the provider's server would. */
 export async function providerNotify(
   sandbox: Sandbox,

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
+import {
+  createTestApp,
+  fail,
+  odd,
+  ok,
+  rawEnvelope,
+  type TestApp,
+} from '../../testing/createTestApp.ts'
 import type orderPayDef from './orderPay.ts'
 
 const WECHAT = 'com.tencent.mm'
@@ -307,16 +314,21 @@ describe('paying by balance', () => {
     expect(t.stack().at(-1)).toBe('pages/order/paySuccess')
   })
 
-  it('shows the server\u2019s text and stays when the balance is short', async () => {
+  it.each([
+    ['false with the server\u2019s text', { result: false, responseText: '余额不足' }, '余额不足'],
+    ['false without a text', { result: false, responseText: '' }, '支付失败'],
+    ['of no yes-or-no kind', { result: 'ok', responseText: null }, '支付失败'],
+  ])('a balance answer %s shows %s and stays', async (_, answer, shown) => {
     const t = app()
     t.platform.installed = new Set()
-    t.server.on('PayOrder', ok(false, '余额不足'))
+    t.server.on('PayOrder', rawEnvelope({ responseCode: 100, ...answer }))
     const p = await open(t)
     await p.ops.confirmAction()
     await run(t, 3000)
-    expect(t.platform.toasts()).toEqual(['余额不足'])
+    expect(t.platform.toasts()).toEqual([shown])
     expect(t.server.calls('PayCheck')).toHaveLength(0)
     expect(t.stack().at(-1)).toBe('pages/order/orderPay')
+    expect(p.model.paying).toBe(false)
   })
 })
 

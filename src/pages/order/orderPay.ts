@@ -158,8 +158,9 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
       } else if (env.result === true) {
         await checkPaid()
       } else {
-        // the balance did not cover it: the server says why
-        ctx.tips.msg(typeof env.responseText === 'string' ? env.responseText : '')
+        // the balance did not cover it: the server says why, or the page when it does not
+        const why = typeof env.responseText === 'string' ? env.responseText.trim() : ''
+        ctx.tips.msg(why || PAY_FAILED_TEXT)
       }
     })
   }
