@@ -1,6 +1,7 @@
 // Every page address of the app, opened as a logged-in shopper with orders of its own: each shows
-// what it is there for (not only its bar) and reports no page error.
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+// what it is there for (not only its bar) and reports no page error; each is shot at 375, 320 and
+// 768 px with nothing sticking out at the sides.
+import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
 import { apiAddress, apiCall, apiPaidOrder, loginAs } from './session.ts'
 
 interface Visit {
@@ -125,7 +126,10 @@ test('all 37 pages open and show their content without a page error', async ({
     }
     // the shot shows the page, not a loading toast over it
     await expect(page.locator('.van-toast--loading')).toBeHidden()
-    await steps.shot(v.path.replace(/\//g, '-'))
+    const name = v.path.replace(/\//g, '-')
+    await steps.shot(name)
+    // and at a small phone's and a tablet's width, nothing sticking out at the sides
+    await shotAtWidths(page, steps, name)
   }
   expect(errors).toEqual([])
 })

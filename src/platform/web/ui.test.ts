@@ -91,6 +91,11 @@ describe('toasts and the loading indicator', () => {
 })
 
 describe('dialogs', () => {
+  // A dialog still fading out carries the same text as the next case's: let it go first.
+  afterEach(async () => {
+    await vi.waitFor(() => expect(shown('.van-dialog')).toHaveLength(0), { timeout: 5000 })
+  })
+
   /** Taps a button of the dialog on screen once it shows the given text. */
   async function answer(content: string, button: string): Promise<void> {
     // the dialog's module loads on first use, which a busy machine can take a while over
