@@ -15,7 +15,8 @@ import {
   type Box,
   type Drawing,
 } from './pictures.ts'
-import { renderOptions } from './render.ts'
+import sharp from 'sharp'
+import { encodeFor, renderOptions } from './render.ts'
 
 interface Finding {
   outside: number
@@ -201,4 +202,52 @@ describe('drawn banners at 320, 375, 414 and 768 px', () => {
     expect(inside(ink, clearPart(d, 375, 230, 70, 30))).toBe(true)
     expect(inside(ink, clearPart(d, 320, 230, 70, 30))).toBe(false)
   })
+})
+
+describe('pictures as served', () => {
+  // A banner (gradients and large text), goods pictures of several kinds (shapes, small labels)
+  const [banner] = BANNERS
+  if (!banner) throw new Error('no banner in the catalogue')
+  const samples: [string, string, Drawing][] = [
+    [
+      'banner',
+      'b.webp',
+      widePicture(750, 460, banner.title, banner.subtitle, banner.hue, BANNER_SAFE),
+    ],
+    ...[...byKind].map(([kind, pics]): [string, string, Drawing] => [
+      kind,
+      'p.png',
+      pics[0]!.drawing,
+    ]),
+  ]
+
+  it.each(samples)(
+    '%s: its %s file looks as drawn, at a fraction of the bytes',
+    async (_n, file, d) => {
+      const rendered = await renderAsync(svgOf(d), renderOptions())
+      const png = rendered.asPng()
+      const served = await encodeFor(file, png)
+      const { data, info } = await sharp(served)
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true })
+      expect([info.width, info.height]).toEqual([rendered.width, rendered.height])
+      const drawn = rendered.pixels
+      let total = 0
+      let far = 0
+      for (let i = 0; i < drawn.length; i += 4) {
+        let worst = 0
+        for (let c = 0; c < 3; c++) {
+          const diff = Math.abs(drawn[i + c]! - data[i + c]!)
+          total += diff
+          worst = Math.max(worst, diff)
+        }
+        if (worst > 24) far++
+      }
+      // on average a shade or two off, and hardly a pixel visibly so
+      expect(total / ((drawn.length / 4) * 3)).toBeLessThan(3)
+      expect(far / (drawn.length / 4)).toBeLessThan(0.01)
+      expect(served.length).toBeLessThan(png.length * 0.75)
+    },
+  )
 })

@@ -1,6 +1,6 @@
 // The sandbox draws the pictures it serves: goods, banners, category icons, detail pages, news.
 // Each is a drawing (shapes, plates and the labels on them) turned into SVG here and rendered to
-// PNG at seed time (render.ts). Goods pictures show the goods themselves (a bottle, a jar, a tea
+// PNG or WebP at seed time (render.ts). Goods pictures show the goods themselves (a bottle, a jar, a tea
 // tin, a teapot, a gift box) with their name; every label sits on a plate of its own colour so it
 // stays readable whatever is drawn beneath.
 

@@ -1,12 +1,13 @@
-// Renders the seed's drawings to PNG files. Rendering runs on the thread pool, all at once, and
+// Renders the seed's drawings to PNG and WebP files. Rendering runs on the thread pool, all at once, and
 // each result is kept in a cache by the SVG's hash: the seed draws the same pictures every time,
 // so only the first seed on a machine pays for them.
 import { createHash } from 'node:crypto'
 import { spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js'
+import sharp from 'sharp'
 
 const CACHE_DIR = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -51,20 +52,40 @@ export function renderOptions(width?: number): ResvgRenderOptions {
   }
 }
 
+/** How the files are written; part of the cache key, so a change here renders them again. */
+const ENCODING = {
+  png: { palette: true, quality: 90, effort: 8, compressionLevel: 9 },
+  webp: { quality: 80, effort: 5 },
+} as const
+
+/**
+ * A rendered picture as it is served, by the file's type: a PNG of at most 256 colours for the
+ * flat drawings (shapes and text keep their look in a palette at about a third of the bytes), a
+ * WebP for the wide banners, whose gradients a palette would band. Every byte counts on a
+ * phone's connection.
+ */
+export async function encodeFor(file: string, png: Buffer): Promise<Buffer> {
+  return file.endsWith('.webp')
+    ? sharp(png).webp(ENCODING.webp).toBuffer()
+    : sharp(png).png(ENCODING.png).toBuffer()
+}
+
 async function renderOne(job: RenderJob): Promise<void> {
   const opts = renderOptions(job.width)
   const key = createHash('sha256')
     .update(JSON.stringify(opts))
+    .update(JSON.stringify(ENCODING))
+    .update(extname(job.file))
     .update(job.svg)
     .digest('hex')
     .slice(0, 32)
-  const cached = join(CACHE_DIR, `${key}.png`)
+  const cached = join(CACHE_DIR, `${key}${extname(job.file)}`)
   mkdirSync(dirname(job.file), { recursive: true })
   if (existsSync(cached)) {
     copyFileSync(cached, job.file)
     return
   }
-  const png = (await renderAsync(job.svg, opts)).asPng()
+  const png = await encodeFor(job.file, (await renderAsync(job.svg, opts)).asPng())
   writeFileSync(job.file, png)
   try {
     mkdirSync(CACHE_DIR, { recursive: true })

@@ -72,7 +72,7 @@ function generator(seed: number): () => number {
   }
 }
 
-/** Writes SVG as it is and queues drawings for rendering to PNG at `path` (finished by done()). */
+/** Writes SVG as it is and queues drawings for rendering to `path`, PNG or WebP by its name (finished by done()). */
 class Painter {
   private readonly jobs: RenderJob[] = []
 
@@ -117,7 +117,7 @@ export function seed(ctx: Ctx): Promise<void> {
     TOPS.forEach((top, t) => {
       const topId = t + 1
       const banners = categoryBanners(top.name, top.color).map((d, k) =>
-        paint.put(`category/top${topId}-${k}.png`, d),
+        paint.put(`category/top${topId}-${k}.webp`, d),
       )
       db.run(
         'INSERT INTO categories (id, parent_id, name, image, banners, sort) VALUES (?, NULL, ?, ?, ?, ?)',
@@ -240,7 +240,7 @@ export function seed(ctx: Ctx): Promise<void> {
         'INSERT INTO pictures (kind, image, url, sort) VALUES (?, ?, ?, ?)',
         'banner',
         paint.put(
-          `banner/b${i + 1}.png`,
+          `banner/b${i + 1}.webp`,
           widePicture(750, 460, b.title, b.subtitle, b.hue, BANNER_SAFE),
         ),
         b.url.endsWith('?id=') ? `${b.url}${greenTea}` : b.url,
@@ -252,7 +252,7 @@ export function seed(ctx: Ctx): Promise<void> {
         'INSERT INTO pictures (kind, image, url, sort) VALUES (?, ?, ?, ?)',
         'ad',
         paint.put(
-          `ad/a${i + 1}.png`,
+          `ad/a${i + 1}.webp`,
           i === 0
             ? widePicture(690, 160, a.title, a.subtitle, a.hue)
             : widePicture(324, 136, a.title, a.subtitle, a.hue),
@@ -293,7 +293,7 @@ export function seed(ctx: Ctx): Promise<void> {
         `INSERT INTO news (id, news_type, title, image, body, views, created_at) VALUES (?, 1, ?, ?, ?, ?, ?)`,
         i + 1,
         n.title,
-        paint.put(`news/n${i + 1}.png`, widePicture(690, 388, n.title, '品鉴 · 资讯', n.hue)),
+        paint.put(`news/n${i + 1}.webp`, widePicture(690, 388, n.title, '品鉴 · 资讯', n.hue)),
         paragraphs(n.paragraphs),
         100 + Math.floor(rand() * 5000),
         now - (i + 1) * DAY * 2,
