@@ -4,6 +4,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, expectTop, test, topPage } from './fixtures.ts'
 import { currentPane, orderCard as card, paneAtRest } from './orderList.ts'
 import { apiCall, loginAs } from './session.ts'
+import { swipeLeft } from './touch.ts'
 
 // Sandbox catalogue: specification 7 is a full-price goods with plenty in stock.
 const SPEC = 7
@@ -139,18 +140,7 @@ test('a refund request on a paid order shows its state', async ({ page, request,
   // Opened on 待付款, where nothing waits now; a swipe to the left shows 待发货.
   const list = await openOrders(page, 0)
   await expect(currentPane(list).locator('.empty')).toContainText('空空如也')
-  const box = await currentPane(list).boundingBox()
-  if (!box) throw new Error('the tab shows')
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 3
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', box.x + box.width * 0.8)
-  for (let k = 1; k <= 6; k++) await touch('touchMove', box.x + box.width * (0.8 - k * 0.1))
-  await touch('touchEnd', box.x + box.width * 0.2)
+  await swipeLeft(page, currentPane(list), 1 / 3)
   await expect(list.locator('.van-tab--active')).toHaveText('待发货')
   const paid = card(list, orderId)
   await expect(paid.locator('.action')).toHaveText(['申请退款'])

@@ -3,6 +3,7 @@
 // the login guard, and the share sheet.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, expectTop, shotAtWidths, slidUp, test } from './fixtures.ts'
+import { swipeLeft } from './touch.ts'
 
 const GOODS = '[data-page="pages/goodsdetail/goodsdetail"][data-active="true"]'
 
@@ -280,16 +281,7 @@ test('the goods video slide shows its poster before it plays, its dots above the
   // swipe to the video, as a finger would
   const box = await goods.locator('.media').boundingBox()
   if (!box) throw new Error('the carousel shows')
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', box.x + box.width * 0.8)
-  for (let k = 1; k <= 6; k++) await touch('touchMove', box.x + box.width * (0.8 - k * 0.1))
-  await touch('touchEnd', box.x + box.width * 0.2)
+  await swipeLeft(page, goods.locator('.media'))
   await expect(goods.locator('.media.on-video')).toBeVisible()
   // the slide has come to rest across the whole carousel
   await expect

@@ -38,10 +38,13 @@ async function boxOf(target: Locator) {
   return box
 }
 
-/** A quick swipe to the left across most of the element's width, at its middle. */
-export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+/**
+ * A quick swipe to the left across most of the element's width, at its middle or at `height`
+ * (a fraction of its height from the top: a tall list's middle may lie below the screen).
+ */
+export async function swipeLeft(page: Page, target: Locator, height = 0.5): Promise<void> {
   const box = await boxOf(target)
-  const y = box.y + box.height / 2
+  const y = box.y + box.height * height
   await drag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y })
 }
 
