@@ -89,6 +89,21 @@ export function stickingOut(page: Page): Promise<string[]> {
 }
 
 /**
+ * Tab titles on the page on top whose letters are cut: a title box lower than its text by more
+ * than a tenth (a line box's own leading may stick out a pixel or two without cutting a letter).
+ */
+export function clippedTabTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-page][data-active="true"] .van-tab__text')]
+      .filter(
+        (el) =>
+          getComputedStyle(el).overflowY !== 'visible' && el.scrollHeight > el.clientHeight * 1.1,
+      )
+      .map((el) => `${(el.textContent ?? '').trim()} ${el.clientHeight}/${el.scrollHeight}`),
+  )
+}
+
+/**
  * One more screenshot of the screen as it is at each of `widths` (a small phone and a tablet by
  * default), checking that nothing sticks out at the sides, then back to the phone-sized screen
  * the journeys run on.
@@ -101,10 +116,12 @@ export async function shotAtWidths(
 ): Promise<void> {
   const before = page.viewportSize() ?? { width: 375, height: 812 }
   expect(await stickingOut(page), `${name} at ${before.width} px`).toEqual([])
+  expect(await clippedTabTitles(page), `${name}'s tabs at ${before.width} px`).toEqual([])
   for (const width of widths) {
     await page.setViewportSize({ width, height: before.height })
     await steps.shot(`${name}-${width}`)
     expect(await stickingOut(page), `${name} at ${width} px`).toEqual([])
+    expect(await clippedTabTitles(page), `${name}'s tabs at ${width} px`).toEqual([])
   }
   await page.setViewportSize(before)
 }
