@@ -146,6 +146,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(failureHandler(ctx))
 
+  // Writes are committed together at the end of the event loop's turn; nothing is answered before
+  // what it wrote (or read of others' writes) is committed, and a lost commit answers as a failure.
+  db.groupCommits()
+  app.addHook('onSend', (_req, _reply, payload, done) => {
+    const pending = db.committed()
+    if (!pending) return done(null, payload)
+    pending.then(
+      () => done(null, payload),
+      (e: unknown) => done(e instanceof Error ? e : new Error(String(e))),
+    )
+  })
+
   const clientDir = resolve(options.clientDir ?? 'dist')
 
   await sendSecurityHeaders(app, clientDir)

@@ -7,9 +7,31 @@ import { MIGRATIONS } from './schema.ts'
 export type Param = string | number | bigint | null | Buffer
 export type SqliteDb = Database.Database
 
+// Taken when this module loads, so that a test's fake timers never hold a commit back.
+const soon = setImmediate
+
+/** Transactions of one turn of the event loop, committed together once the turn's work is done. */
+interface Group {
+  /** Settles once the group is committed, or fails with the reason it was not. */
+  done: Promise<void>
+  settle: (failure?: unknown) => void
+}
+
+function group(): Group {
+  let settle: Group['settle'] = () => undefined
+  const done = new Promise<void>((resolve, reject) => {
+    settle = (failure) => (failure === undefined ? resolve() : reject(failure))
+  })
+  // A group nobody waits for (writes of a timer) must not end the process when it fails.
+  done.catch(() => undefined)
+  return { done, settle }
+}
+
 export class Db {
   readonly raw: SqliteDb
   private readonly cache = new Map<string, Database.Statement>()
+  private grouping = false
+  private open: Group | null = null
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
@@ -60,9 +82,64 @@ export class Db {
     return Number(this.stmt(sql).run(...params).lastInsertRowid)
   }
 
-  /** Runs `fn` in one transaction; a throw rolls everything back. Nested calls join the outer one. */
+  /**
+   * Runs `fn` in one transaction; a throw rolls everything back. Nested calls join the outer one.
+   * With commits grouped, `fn` runs as a savepoint of the turn's group, and what it wrote is
+   * committed with the group: answers wait for `committed()`.
+   */
   tx<T>(fn: () => T): T {
+    if (this.grouping) this.join()
     return this.raw.transaction(fn)()
+  }
+
+  /**
+   * From now on the transactions of one turn of the event loop are committed together at its end:
+   * one commit (a dozen pages written to the log) serves every request of the turn instead of
+   * each paying its own.
+   */
+  groupCommits(): void {
+    this.grouping = true
+  }
+
+  /** Settles once what this connection wrote so far is committed; null when nothing is pending. */
+  committed(): Promise<void> | null {
+    return this.open?.done ?? null
+  }
+
+  private join(): void {
+    // A failure that made SQLite roll the whole transaction back (a full disk) lost the group:
+    // whoever wrote in it hears so, and this transaction starts a group of its own.
+    if (this.open && !this.raw.inTransaction)
+      this.lose(new Error('the transaction was rolled back'))
+    if (this.open || this.raw.inTransaction) return
+    this.raw.exec('BEGIN IMMEDIATE')
+    this.open = group()
+    soon(() => this.commit())
+  }
+
+  private lose(failure: unknown): void {
+    const g = this.open
+    this.open = null
+    g?.settle(failure)
+  }
+
+  /** Commits the open group now (also before closing). */
+  commit(): void {
+    const g = this.open
+    if (!g) return
+    if (!this.raw.inTransaction) return this.lose(new Error('the transaction was rolled back'))
+    try {
+      this.raw.exec('COMMIT')
+    } catch (e) {
+      try {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK')
+      } finally {
+        this.lose(e)
+      }
+      return
+    }
+    this.open = null
+    g.settle()
   }
 
   /** Leaves copying the write-ahead log into the database file to someone else (a Checkpointer). */
@@ -88,6 +165,7 @@ export class Db {
   }
 
   close(): void {
+    this.commit()
     this.raw.close()
   }
 }

@@ -183,6 +183,36 @@ describe.shuffle('faults', () => {
       expect(lab.logs.filter((l) => l.startsWith('checkpoint'))).toEqual([])
       await lab.close()
     })
+
+    it('answers a purchase whose commit fails as a failure, with stock and orders as they were', async () => {
+      const lab = await startSandbox()
+      const buyer = await newShopper(lab)
+      const address = await addAddress(buyer)
+      const spec = ownSpec(lab, 3)
+      const db = lab.app.varnel.db
+      const count = (sql: string): number => db.one<{ n: number }>(sql, spec)?.n ?? -1
+      const stock = 'SELECT stock AS n FROM specs WHERE id = ?'
+      const lines = 'SELECT COUNT(*) AS n FROM order_lines WHERE spec_id = ?'
+      // Every new payment leaves a row that breaks a deferred foreign key: the statements pass,
+      // the commit of their turn fails.
+      db.raw.exec(`
+        CREATE TEMP TABLE owner (id INTEGER PRIMARY KEY);
+        CREATE TEMP TABLE orphan (owner_id INTEGER REFERENCES owner(id) DEFERRABLE INITIALLY DEFERRED);
+        CREATE TEMP TRIGGER break_commit AFTER INSERT ON main.payments
+        BEGIN INSERT INTO orphan (owner_id) VALUES (NEW.id); END;
+      `)
+      await expect(buyer.api.Place([], String(spec), '1', address, '0', '0', '0')).rejects.toThrow()
+      expect(lab.logs.filter((l) => l.startsWith('POST /Front/PlaceNow'))).toEqual([
+        expect.stringMatching(/^POST \/Front\/PlaceNow 200 999 /),
+      ])
+      expect([count(stock), count(lines)]).toEqual([3, 0])
+      expect(lab.logs.some((l) => /FOREIGN KEY constraint failed/.test(l))).toBe(true)
+
+      db.raw.exec('DROP TRIGGER break_commit')
+      await buyer.api.Place([], String(spec), '1', address, '0', '0', '0')
+      expect([count(stock), count(lines)]).toEqual([2, 1])
+      await lab.close()
+    })
   })
 
   describe('bad bodies', () => {
