@@ -10,6 +10,9 @@ import { startSandbox } from './sandbox.mjs'
 
 const REPS = Number(process.env.BENCH_REPS ?? 7)
 const RATE = Number(process.env.BENCH_CPU ?? 4)
+// BENCH_ONLY=goods,category,cart,orders runs only those groups (all by default).
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const want = (group) => ONLY.length === 0 || ONLY.includes(group)
 const root = new URL('..', import.meta.url).pathname
 process.chdir(root)
 
@@ -207,7 +210,7 @@ await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${HOME}`)}`)
 await page.locator(`[data-page="${HOME}"] .goods`).first().waitFor()
 await page.waitForTimeout(1000)
 
-for (let i = 0; i < REPS; i++) {
+for (let i = 0; want('goods') && i < REPS; i++) {
   const card = `[data-page="${HOME}"] .goods:not(.goods-filler) >> nth=${i % 4}`
   record(
     'goods card → goods page shows name and price',
@@ -250,92 +253,101 @@ for (let i = 0; i < REPS; i++) {
   await page.waitForTimeout(500)
 }
 
-await reference(3, page)
+if (want('goods')) await reference(3, page)
 
-await page.locator('[data-tab="pages/category/category"]').tap()
-await page.locator(`[data-page="${CATEGORY}"] .sub`).first().waitFor()
-await page.waitForTimeout(500)
-for (let i = 0; i < REPS; i++) {
-  const target = `[data-page="${CATEGORY}"] .top:not(.selected) >> nth=${i % 3}`
-  const name = await page.locator(target).textContent()
-  record(
-    'category: another top category',
-    await tap(
-      page,
-      target,
-      `${TOP(CATEGORY)}?.querySelector('.top.selected')?.textContent === ${JSON.stringify(name)} && !!${TOP(CATEGORY)}?.querySelector('.sub')`,
-    ),
-  )
-  await page.waitForTimeout(500)
-}
-for (let i = 0; i < REPS; i++) {
+if (want('category')) {
   await page.locator('[data-tab="pages/category/category"]').tap()
-  await page.locator(`${ON(CATEGORY)}`).waitFor()
-  await page.waitForTimeout(400)
-  record('tab 全部商品 → 首页', await tap(page, '[data-tab="pages/index/index"]', `!!${TOP(HOME)}`))
-  await page.waitForTimeout(400)
-}
+  await page.locator(`[data-page="${CATEGORY}"] .sub`).first().waitFor()
+  await page.waitForTimeout(500)
+  for (let i = 0; i < REPS; i++) {
+    const target = `[data-page="${CATEGORY}"] .top:not(.selected) >> nth=${i % 3}`
+    const name = await page.locator(target).textContent()
+    record(
+      'category: another top category',
+      await tap(
+        page,
+        target,
+        `${TOP(CATEGORY)}?.querySelector('.top.selected')?.textContent === ${JSON.stringify(name)} && !!${TOP(CATEGORY)}?.querySelector('.sub')`,
+      ),
+    )
+    await page.waitForTimeout(500)
+  }
+  for (let i = 0; i < REPS; i++) {
+    await page.locator('[data-tab="pages/category/category"]').tap()
+    await page.locator(`${ON(CATEGORY)}`).waitFor()
+    await page.waitForTimeout(400)
+    record(
+      'tab 全部商品 → 首页',
+      await tap(page, '[data-tab="pages/index/index"]', `!!${TOP(HOME)}`),
+    )
+    await page.waitForTimeout(400)
+  }
 
-await reference(3, page)
+  await reference(3, page)
+}
 
 // The cart: a tick moves the total; 去结算 opens the order confirmation with its total.
-await page.locator(`[data-tab="${CART}"]`).tap()
-await page
-  .locator(`${ON(CART)} [data-testid="line"]`)
-  .first()
-  .waitFor()
-await page.waitForTimeout(500)
-const TICK = `${ON(CART)} [data-testid="line"] .tick`
-const TOTAL = `${TOP(CART)}?.querySelector('[data-testid="total"]')?.textContent`
-for (let i = 0; i < REPS; i++) {
-  const total = await page.evaluate(`${TOTAL}`)
-  record(
-    'cart: tick a line → total',
-    await tap(page, TICK, `${TOTAL} !== ${JSON.stringify(total)}`),
-  )
-  await page.waitForTimeout(300)
-  if ((await page.locator(TICK).first().getAttribute('aria-checked')) !== 'true') {
-    await page.locator(TICK).first().tap()
-    await page.waitForTimeout(300)
-  }
-  record(
-    'cart: 去结算 → order confirmation with total',
-    await tap(
-      page,
-      `${ON(CART)} .go`,
-      `/\\d/.test(${TOP(CHECKOUT)}?.querySelector('[data-testid="order-total"]')?.textContent ?? '') && !!${TOP(CHECKOUT)}?.querySelector('.line .name')`,
-    ),
-  )
-  await page.waitForTimeout(300)
-  await page.evaluate(() => history.back())
+if (want('cart')) {
+  await page.locator(`[data-tab="${CART}"]`).tap()
   await page
     .locator(`${ON(CART)} [data-testid="line"]`)
     .first()
     .waitFor()
   await page.waitForTimeout(500)
-}
+  const TICK = `${ON(CART)} [data-testid="line"] .tick`
+  const TOTAL = `${TOP(CART)}?.querySelector('[data-testid="total"]')?.textContent`
+  for (let i = 0; i < REPS; i++) {
+    const total = await page.evaluate(`${TOTAL}`)
+    record(
+      'cart: tick a line → total',
+      await tap(page, TICK, `${TOTAL} !== ${JSON.stringify(total)}`),
+    )
+    await page.waitForTimeout(300)
+    if ((await page.locator(TICK).first().getAttribute('aria-checked')) !== 'true') {
+      await page.locator(TICK).first().tap()
+      await page.waitForTimeout(300)
+    }
+    record(
+      'cart: 去结算 → order confirmation with total',
+      await tap(
+        page,
+        `${ON(CART)} .go`,
+        `/\\d/.test(${TOP(CHECKOUT)}?.querySelector('[data-testid="order-total"]')?.textContent ?? '') && !!${TOP(CHECKOUT)}?.querySelector('.line .name')`,
+      ),
+    )
+    await page.waitForTimeout(300)
+    await page.evaluate(() => history.back())
+    await page
+      .locator(`${ON(CART)} [data-testid="line"]`)
+      .first()
+      .waitFor()
+    await page.waitForTimeout(500)
+  }
 
-await reference(3, page)
+  await reference(3, page)
+}
 
 // The order list: each tab shows its own orders.
-await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${ORDERS}`)}`)
-await page.locator(`[data-page="${ORDERS}"] .pane[data-current="true"] .card`).first().waitFor()
-await page.waitForTimeout(1000)
-const TABS = ['待付款', '待发货', '全部']
-for (let i = 0; i < REPS; i++) {
-  const title = TABS[i % TABS.length]
-  record(
-    'orders: tab → its orders',
-    await tap(
-      page,
-      `${ON(ORDERS)} .van-tab >> text=${title}`,
-      `(() => { const p = ${TOP(ORDERS)}; const t = p?.querySelector('.van-tab--active'); return !!t && t.textContent.trim() === ${JSON.stringify(title)} && !!p.querySelector('.pane[data-current="true"] .card') })()`,
-    ),
-  )
-  await page.waitForTimeout(600)
-}
+if (want('orders')) {
+  await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${ORDERS}`)}`)
+  await page.locator(`[data-page="${ORDERS}"] .pane[data-current="true"] .card`).first().waitFor()
+  await page.waitForTimeout(1000)
+  const TABS = ['待付款', '待发货', '全部']
+  for (let i = 0; i < REPS; i++) {
+    const title = TABS[i % TABS.length]
+    record(
+      'orders: tab → its orders',
+      await tap(
+        page,
+        `${ON(ORDERS)} .van-tab >> text=${title}`,
+        `(() => { const p = ${TOP(ORDERS)}; const t = p?.querySelector('.van-tab--active'); return !!t && t.textContent.trim() === ${JSON.stringify(title)} && !!p.querySelector('.pane[data-current="true"] .card') })()`,
+      ),
+    )
+    await page.waitForTimeout(600)
+  }
 
-await reference(3)
+  await reference(3)
+}
 
 await browser.close()
 sandbox.stop()
