@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import FallbackImage from '../../components/FallbackImage.vue'
 import StatusBarSpacer from '../../components/StatusBarSpacer.vue'
 import type { PageContext } from '../../runtime/page.ts'
+import { shapeGoodsRow } from '../shared/goods.ts'
 import type { HomeModel, HomeOps } from './index.ts'
 import HomeView from './index.vue'
 
@@ -36,9 +37,7 @@ const shopWindow = (): Partial<HomeModel> => ({
   ],
   categories: [{ image: 'c1.png', title: '白酒', param: '' }],
   ads: [{ image: 'a1.webp', url: '' }],
-  showGoods: [
-    { id: 1, image: 'g1.png', title: 'g', shownPrice: '1', sales: 0 } as HomeModel['showGoods'][0],
-  ],
+  showGoods: [shapeGoodsRow({ id: 1, image: 'g1.png', title: 'g', price: '1', sales: 0 }, '')!],
 })
 
 function render(m: HomeModel) {
