@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './src/shell/units.ts'
 import { iconFontPlugin } from './build/iconFont.ts'
 import { preloadPagesPlugin } from './build/preloadPages.ts'
+import { launchFirstPlugin } from './build/launchFirst.ts'
 
 // The sandbox backend that `npm start` runs; `npm run dev` forwards the API to it.
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? process.env.PORT ?? 8080}`
@@ -19,6 +20,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     // The guide opens first and leads to the home page within seconds.
     preloadPagesPlugin(['pages/index/guide', 'pages/index/index']),
+    // The launch screen drawn before the stylesheet has come.
+    launchFirstPlugin(),
   ],
   // Views are <script setup> and Vant is written with setup(): the Options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },

@@ -10,6 +10,7 @@ const modules = import.meta.glob<{ default: PageDefinition }>([
   '!./*/*Shape.ts',
   '!./address/regions.ts',
   '!./goodsdetail/specSelector.ts',
+  '!./goodsdetail/later.ts',
   '!./login/codeCountdown.ts',
   '!./order/orderActions.ts',
   '!./order/payment.ts',

@@ -20,6 +20,18 @@ describe('page views', () => {
     expect(p.model).toEqual({ a: 1 })
   })
 
+  it('a page opened again is built from the module loaded the first time', async () => {
+    const cache = createViewCache({ 'pages/user/aboutUs': async () => ({ default: View }) })
+    const load = vi.fn(async () => ({
+      default: definePage('pages/user/aboutUs', () => ({ model: { a: 1 }, ops: {}, hooks: {} })),
+    }))
+    const t = createTestApp({ registry: withViews({ 'pages/user/aboutUs': load }, cache) })
+    await t.open('/pages/user/aboutUs')
+    await t.open('/pages/user/aboutUs')
+    expect(t.stack()).toEqual(['pages/user/aboutUs', 'pages/user/aboutUs'])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
   it('a page with a view and no model yet opens with an empty model; one with neither is an empty page', async () => {
     const cache = createViewCache({ 'pages/user/collect': async () => View })
     const t = createTestApp({ registry: withViews({}, cache) })

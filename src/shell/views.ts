@@ -72,11 +72,17 @@ const noPage: PageDefinition = { path: '', create: () => ({ model: {}, hooks: {}
  */
 export function withViews(registry: PageRegistry, views: ViewCache): PageRegistry {
   const out: PageRegistry = {}
+  // A page opened before opens again without a trip through the module loader, which costs
+  // a task or two: its first request goes out in the tap's own task.
+  const loaded = new Map<string, { default: PageDefinition }>()
   for (const { path } of PAGE_TABLE) {
     const model: PageLoader | undefined = registry[path]
     if (!model && !views.has(path)) continue
     out[path] = async () => {
+      const known = loaded.get(path)
+      if (known && views.get(path)) return known
       const [def] = await Promise.all([model ? model() : { default: noPage }, views.load(path)])
+      if (views.get(path)) loaded.set(path, def)
       return def
     }
   }

@@ -1,7 +1,6 @@
 // Dialogs, loaded on first use.
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
-import './sheets/above-mask.css'
 import type { ModalOptions, ModalResult } from '../types.ts'
 
 export async function ask(opts: ModalOptions): Promise<ModalResult> {
@@ -13,7 +12,6 @@ export async function ask(opts: ModalOptions): Promise<ModalResult> {
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       ...(opts.confirmColor ? { confirmButtonColor: opts.confirmColor } : {}),
-      className: 'vn-above-mask',
     })
     return { confirm: true, cancel: false }
   } catch {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
-import { createWebUi } from './ui.ts'
+import { createWebUi, LOADING_DELAY_MS } from './ui.ts'
 
 async function settle(): Promise<void> {
   await nextTick()
@@ -22,24 +22,57 @@ function visibleToast(): string | null {
   return all[0] ? (all[0].textContent ?? '').trim() : null
 }
 
-const unclickable = () => document.body.classList.contains('van-toast--unclickable')
+/** The clear layer that takes the taps while a masked toast or indicator is up. */
+const unclickable = () => document.querySelector('.vn-toast-mask') !== null
 
 afterEach(async () => {
   vi.useRealTimers()
   closeToast()
+  // an indicator a case left up keeps its mask: the next case starts without one
+  for (const m of document.querySelectorAll('.vn-toast-mask')) m.remove()
   await settle()
 })
 
 describe('toasts and the loading indicator', () => {
-  it('shows a masked loading indicator until it is hidden', async () => {
+  it('a masked loading indicator takes the taps at once and shows once the wait is long enough to see', async () => {
+    vi.useFakeTimers()
     const ui = createWebUi()
     ui.showLoading({ title: '正在支付', mask: true })
-    await settle()
+    expect(unclickable()).toBe(true)
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1)
+    expect(visibleToast()).toBe(null)
+    await vi.advanceTimersByTimeAsync(1)
+    await nextTick()
     expect(visibleToast()).toBe('正在支付')
     expect(unclickable()).toBe(true)
     ui.hideLoading()
-    await settle()
     expect(unclickable()).toBe(false)
+  })
+
+  it.each([
+    ['hidden', (ui: ReturnType<typeof createWebUi>) => ui.hideLoading()],
+    [
+      'replaced by a toast',
+      (ui: ReturnType<typeof createWebUi>) =>
+        ui.showToast({ title: '已保存', durationMs: 1500, mask: false, icon: 'none' }),
+    ],
+  ])('an indicator %s within the wait never shows, and its mask goes', async (_n, end) => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    ui.showLoading({ title: '正在获取信息', mask: true })
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS / 2)
+    end(ui)
+    expect(unclickable()).toBe(false)
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS)
+    await nextTick()
+    expect(visibleToast()).not.toBe('正在获取信息')
+  })
+
+  it('an unmasked indicator leaves the taps alone', async () => {
+    const ui = createWebUi()
+    ui.showLoading({ title: '加载中', mask: false })
+    expect(unclickable()).toBe(false)
+    ui.hideLoading()
   })
 
   it('a toast replaces the loading indicator, and a late hideLoading leaves the toast up', async () => {

@@ -8,6 +8,8 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
+import './mask.css'
 import type { ModalOptions, ModalResult, ToastIcon, Ui } from '../types.ts'
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = {
@@ -15,6 +17,29 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   success: 'success',
   error: 'fail',
   loading: 'loading',
+}
+
+/** A loading indicator hidden sooner than this never shows: no spinner flashes up and away. */
+export const LOADING_DELAY_MS = 300
+
+/**
+ * What a masked toast puts over the app to take the taps: a clear layer of its own, above what is
+ * open now and under the sheets and dialogs opened after it. (Vant's own click lock puts a class
+ * on the body instead, whose rule restyles every element of every open page on show and on hide.)
+ */
+function createMask(): { on(zIndex: number): void; off(): void } {
+  let el: HTMLElement | undefined
+  return {
+    on(zIndex) {
+      if (typeof document === 'undefined') return
+      el ??= Object.assign(document.createElement('div'), { className: 'vn-toast-mask' })
+      el.style.zIndex = String(zIndex)
+      if (!el.isConnected) document.body.appendChild(el)
+    },
+    off() {
+      el?.remove()
+    },
+  }
 }
 
 export function createWebUi(): Ui {
@@ -25,17 +50,28 @@ export function createWebUi(): Ui {
   let lastKey = ''
   let nudge = false
   let modals: Promise<unknown> = Promise.resolve()
+  const mask = createMask()
+  let pending: ReturnType<typeof setTimeout> | undefined
+
+  /** A new toast or indicator, or none: what was waiting to show or masking ends. */
+  function next(masked: boolean, zIndex: number): number {
+    clearTimeout(pending)
+    pending = undefined
+    if (masked) mask.on(zIndex)
+    else mask.off()
+    return ++generation
+  }
 
   function closeIf(kind: 'toast' | 'loading'): void {
     if (up !== kind) return
     up = null
-    generation++
+    next(false, 0)
     closeToast()
   }
 
   return {
     showToast(opts) {
-      const mine = ++generation
+      const mine = next(opts.mask, useGlobalZIndex())
       // Vant restarts a toast's time only when its text, kind or duration changes; the same
       // toast shown again while up gets a duration one millisecond different.
       const key = `${opts.icon}|${opts.title}|${opts.durationMs}`
@@ -48,9 +84,10 @@ export function createWebUi(): Ui {
         message: opts.title,
         type: TOAST_TYPES[opts.icon],
         duration: opts.durationMs > 0 && nudge ? opts.durationMs + 1 : opts.durationMs,
-        forbidClick: opts.mask,
         onClose: () => {
-          if (generation === mine) up = null
+          if (generation !== mine) return
+          up = null
+          mask.off()
         },
       })
     },
@@ -58,9 +95,19 @@ export function createWebUi(): Ui {
       closeIf('toast')
     },
     showLoading(opts) {
-      generation++
+      // The mask at once, the indicator once the wait is long enough to see; it replaces a
+      // toast on screen at once.
+      const maskZ = useGlobalZIndex()
+      const toastZ = useGlobalZIndex()
+      const mine = next(opts.mask, maskZ)
+      const replacing = up === 'toast'
       up = 'loading'
-      showLoadingToast({ message: opts.title, forbidClick: opts.mask, duration: 0 })
+      const show = () => {
+        if (generation === mine)
+          showLoadingToast({ message: opts.title, duration: 0, zIndex: toastZ })
+      }
+      if (replacing) show()
+      else pending = setTimeout(show, LOADING_DELAY_MS)
     },
     hideLoading() {
       closeIf('loading')

@@ -2,7 +2,6 @@
 import { defineComponent, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import './above-mask.css'
 import type {
   ActionSheetOptions,
   OAuthProvider,
@@ -40,8 +39,6 @@ const ChoiceSheet = defineComponent({
         cancelText: '取消',
         closeOnClickAction: true,
         closeOnPopstate: true,
-        class: 'vn-above-mask',
-        overlayClass: 'vn-above-mask',
         'onUpdate:show': (v: boolean) => {
           show.value = v
           // the overlay, the cancel button and the browser's back all close without a choice
