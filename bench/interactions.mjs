@@ -339,8 +339,8 @@ if (want('orders')) {
       'orders: tab → its orders',
       await tap(
         page,
-        `${ON(ORDERS)} .van-tab >> text=${title}`,
-        `(() => { const p = ${TOP(ORDERS)}; const t = p?.querySelector('.van-tab--active'); return !!t && t.textContent.trim() === ${JSON.stringify(title)} && !!p.querySelector('.pane[data-current="true"] .card') })()`,
+        `${ON(ORDERS)} [role="tab"] >> text=${title}`,
+        `(() => { const p = ${TOP(ORDERS)}; const t = p?.querySelector('[role="tab"][aria-selected="true"]'); return !!t && t.textContent.trim() === ${JSON.stringify(title)} && !!p.querySelector('.pane[data-current="true"] .card') })()`,
       ),
     )
     await page.waitForTimeout(600)

@@ -52,7 +52,8 @@ export async function freezeClock(page: Page): Promise<void> {
 
 /**
  * What of the page on top lies outside the screen at the sides, unless it is inside a carousel
- * or a band that scrolls sideways on purpose, or the buttons of a swipe row. (The page's own
+ * or a pager (`data-pager`), or a band that scrolls sideways on purpose, or the buttons of a
+ * swipe row. (The page's own
  * scroll box would hide the rest.)
  */
 export function stickingOut(page: Page): Promise<string[]> {
@@ -65,7 +66,7 @@ export function stickingOut(page: Page): Promise<string[]> {
     const sideways = (el: Element): boolean => {
       for (let p = el.parentElement; p; p = p.parentElement) {
         if (p.classList.contains('vn-page__body')) return false
-        if (p.classList.contains('van-swipe')) return true
+        if (p.classList.contains('van-swipe') || p.hasAttribute('data-pager')) return true
         // A swipe row's buttons wait beside it, out of view, until the row is swiped.
         if (p.classList.contains('van-swipe-cell__wrapper')) return true
         if (['auto', 'scroll'].includes(getComputedStyle(p).overflowX)) return true

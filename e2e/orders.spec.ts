@@ -95,7 +95,7 @@ test('an unpaid order cancelled from the list moves to 已取消', async ({
   const { orderId } = await placeUnpaid(request, token)
 
   const list = await openOrders(page, 0)
-  await expect(list.locator('.van-tab--active')).toHaveText('待付款')
+  await expect(list.locator('[role="tab"][aria-selected="true"]')).toHaveText('待付款')
   const unpaid = card(list, orderId)
   await expect(unpaid).toBeVisible()
   await expect(unpaid.locator('.action')).toHaveText(['取消订单', '去支付'])
@@ -116,7 +116,7 @@ test('an unpaid order cancelled from the list moves to 已取消', async ({
   }
   await page.setViewportSize({ width: 375, height: 812 })
 
-  await list.locator('.van-tab', { hasText: '全部' }).tap()
+  await list.locator('[role="tab"]', { hasText: '全部' }).tap()
   const all = card(list, orderId)
   await expect(all).toBeVisible()
   await paneAtRest(list)
@@ -141,7 +141,7 @@ test('a refund request on a paid order shows its state', async ({ page, request,
   const list = await openOrders(page, 0)
   await expect(currentPane(list).locator('.empty')).toContainText('空空如也')
   await swipeLeft(page, currentPane(list), 1 / 3)
-  await expect(list.locator('.van-tab--active')).toHaveText('待发货')
+  await expect(list.locator('[role="tab"][aria-selected="true"]')).toHaveText('待发货')
   const paid = card(list, orderId)
   await expect(paid.locator('.action')).toHaveText(['申请退款'])
   await paneAtRest(list)

@@ -120,7 +120,7 @@ test('buy now, place, pay by sandbox WeChat Pay, then on to the orders awaiting 
   await success.getByRole('button', { name: '查看订单' }).click()
   await expectTop(page, 'pages/order/order')
   await expect(topPage(page)).toHaveAttribute('data-query', 'state=1')
-  await expect(topPage(page).locator('.van-tab--active')).toHaveText('待发货')
+  await expect(topPage(page).locator('[role="tab"][aria-selected="true"]')).toHaveText('待发货')
   await steps.shot('orders')
 
   // The same payment a second time: the server refuses it and the page shows why.

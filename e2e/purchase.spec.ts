@@ -50,7 +50,7 @@ async function addToCart(page: Page, goods: Locator): Promise<void> {
 }
 
 function tab(list: Locator, text: string): Locator {
-  return list.locator('.van-tab', { hasText: text })
+  return list.locator('[role="tab"]', { hasText: text })
 }
 
 function currentCards(list: Locator): Locator {
@@ -135,7 +135,7 @@ test('the whole purchase: SMS login, two shops in the cart, checkout, WeChat Pay
   // Both shops' orders wait for shipment.
   await expectTop(page, 'pages/order/order')
   const list = topPage(page)
-  await expect(list.locator('.van-tab--active')).toHaveText('待发货')
+  await expect(list.locator('[role="tab"][aria-selected="true"]')).toHaveText('待发货')
   const paid = currentCards(list)
   await expect(paid).toHaveCount(2)
   await expect(paid.first().locator('.action')).toHaveText(['申请退款'])

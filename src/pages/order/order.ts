@@ -157,7 +157,7 @@ const order = definePage('pages/order/order', (ctx) => {
     void loadData('refresh')
   }
 
-  /** A tab tapped: the swiper follows, and its change loads the tab. */
+  /** A tab chosen (tapped or swiped to): it is current at once; the pager's change loads it. */
   function tabClick(index: number): void {
     if (model.navList[index]) model.tabCurrentIndex = index
   }
