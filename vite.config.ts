@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './src/shell/units.ts'
 import { iconFontPlugin } from './build/iconFont.ts'
 import { preloadPagesPlugin } from './build/preloadPages.ts'
-import { launchFirstPlugin } from './build/launchFirst.ts'
+import { earlyCallsPlugin, launchFirstPlugin } from './build/launchFirst.ts'
 
 // The sandbox backend that `npm start` runs; `npm run dev` forwards the API to it.
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? process.env.PORT ?? 8080}`
@@ -22,6 +22,8 @@ export default defineConfig({
     preloadPagesPlugin(['pages/index/guide', 'pages/index/index']),
     // The launch screen drawn before the stylesheet has come.
     launchFirstPlugin(),
+    // Opened straight on the home page, the page itself starts the home page's first calls.
+    earlyCallsPlugin(),
   ],
   // Views are <script setup> and Vant is written with setup(): the Options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },

@@ -3,6 +3,13 @@
 // at the end of the body it holds back only what follows it (nothing), and the app's scripts
 // still run only once it has loaded, so the app never shows unstyled.
 import type { Plugin } from 'vite'
+import { VERSION_NAME } from '../src/platform/web/version.ts'
+import {
+  EARLY_CALLS_KEY,
+  startEarlyCalls,
+  type EarlyCallsConfig,
+} from '../src/platform/web/earlyCalls.ts'
+import { SANDBOX_STORAGE_KEY } from '../src/platform/web/sandbox.ts'
 
 const STYLESHEET = /[ \t]*<link\b(?=[^>]*\brel=["']?stylesheet\b)[^>]*>\r?\n?/gi
 
@@ -28,5 +35,47 @@ export function launchFirstPlugin(): Plugin {
     apply: 'build',
     // After Vite has added its own tags.
     transformIndexHtml: { order: 'post', handler: (html) => stylesheetsAfterBody(html) },
+  }
+}
+
+/** The script that starts the home page's first calls, as it goes into the page. */
+export function earlyCallsScript(config: EarlyCallsConfig): string {
+  // `</` could end the script element early; `<\/` means the same inside a script's strings.
+  return `(${startEarlyCalls.toString()})(window, ${JSON.stringify(config)})`.replace(
+    /<\//g,
+    '<\\/',
+  )
+}
+
+/**
+ * The home page's first calls started by the page itself (see src/platform/web/earlyCalls.ts),
+ * with the address, version and platform headers the app sends.
+ */
+export function earlyCallsPlugin(): Plugin {
+  let apiBase = '/'
+  return {
+    name: 'varnel-early-calls',
+    apply: 'build',
+    configResolved(config) {
+      const set = (config.env as Record<string, string | undefined>).VITE_API_BASE
+      if (set) apiBase = set.endsWith('/') ? set : `${set}/`
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'script',
+          children: earlyCallsScript({
+            key: EARLY_CALLS_KEY,
+            apiBase,
+            version: VERSION_NAME,
+            homePath: 'pages/index/index',
+            operations: ['Home', 'Recommend', 'Banners'],
+            switchesKey: SANDBOX_STORAGE_KEY,
+          }),
+          injectTo: 'head' as const,
+        },
+      ],
+    },
   }
 }

@@ -24,10 +24,15 @@ mountShell(app, '#app', { views, launchScreen: document.getElementById('launch')
 const entry = new URLSearchParams(window.location.search).get('sandbox.entry') ?? undefined
 
 void app.start(entry).then(() => {
-  // The guide leads to the tabs, and the home page's goods to the goods page: fetch them while
-  // it counts down.
+  // The guide leads to the tabs, the home page's goods to the goods page, and the cart to the
+  // order confirmation: fetch them while it counts down.
   setTimeout(
-    () => prefetch(registry, [...TAB_BAR.tabs.map((t) => t.path), 'pages/goodsdetail/goodsdetail']),
+    () =>
+      prefetch(registry, [
+        ...TAB_BAR.tabs.map((t) => t.path),
+        'pages/goodsdetail/goodsdetail',
+        'pages/order/createOrder',
+      ]),
     1000,
   )
 })

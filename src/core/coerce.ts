@@ -3,12 +3,19 @@
 // each, so that no record, list or odd number ever reaches the screen or a request.
 import type { Id } from './wire.ts'
 
-const DECIMAL = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+// Made on first use: building a number format costs several ms at start-up, and only numbers
+// past 1e21 or below 1e-6 ever need it.
+let decimalFormat: Intl.NumberFormat | undefined
 
 /** A finite number in plain decimal notation: `1e21` is written out, never "1e+21". */
 function decimal(n: number): string {
   const plain = String(n)
-  return /e/i.test(plain) ? DECIMAL.format(n) : plain
+  if (!/e/i.test(plain)) return plain
+  decimalFormat ??= new Intl.NumberFormat('en-US', {
+    useGrouping: false,
+    maximumFractionDigits: 20,
+  })
+  return decimalFormat.format(n)
 }
 
 /** A text as sent; a finite number in plain decimal notation; anything else the empty text. */

@@ -92,6 +92,11 @@ export interface Ui {
   showModal(opts: ModalOptions): Promise<ModalResult>
   /** Resolves with the index tapped, or null when the sheet was cancelled. */
   showActionSheet(opts: ActionSheetOptions): Promise<number | null>
+  /**
+   * Resolves once what the page changed so far is on screen: after the next frame has painted
+   * (soon in any case, also where no frame comes). Work that can wait starts after it.
+   */
+  afterPaint(): Promise<void>
 }
 
 // ── Payment, outside login, share, installed apps ───────────────────────────

@@ -161,7 +161,9 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     }
     ctx.platform.ui.hideLoading()
     model.cartList = shapePayGroups(result, ctx.storage.get('resourcePath'), cents)
-    // Address and store lookup run side by side; neither waits for the other.
+    // The goods and the amount are drawn first; then the address and store lookups, side by
+    // side, neither waiting for the other.
+    await ctx.platform.ui.afterPaint()
     await Promise.all([loadAddress(), loadStore()])
   }
 

@@ -125,6 +125,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
         const a = p.actionSheetAnswers.shift()
         return Promise.resolve(a === undefined ? null : a)
       },
+      afterPaint: () => Promise.resolve(),
     },
     payment: {
       requestPayment(req) {

@@ -2,9 +2,9 @@
 // update checker and the system information.
 import type { AppInfo, HttpClient, SystemInfo } from '../types.ts'
 import type { SandboxPlatform } from './sandbox.ts'
+import { VERSION_CODE, VERSION_NAME } from './version.ts'
 
-export const VERSION_NAME = '1.0.4'
-export const VERSION_CODE = 4
+export { VERSION_CODE, VERSION_NAME }
 const LAUNCH_SCHEME = /^velmarin:\/\//i
 /** On iOS the status bar is never missing; 20 px is its height without a notch. */
 const IOS_STATUS_BAR_PX = 20

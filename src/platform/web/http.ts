@@ -11,11 +11,29 @@ export function readBody(text: string): unknown {
   }
 }
 
+/** Rejects once the signal aborts: the time-out of an answer that was asked for earlier. */
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) =>
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
+  )
+}
+
 function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((k) => k.toLowerCase() === name)
 }
 
-export function createFetchClient(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpClient {
+/** An answer already on its way for this request (see earlyCalls.ts), or undefined. */
+export type EarlyAnswer = (req: {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: string | undefined
+}) => Promise<Response> | undefined
+
+export function createFetchClient(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  early: EarlyAnswer = () => undefined,
+): HttpClient {
   return {
     async request(req): Promise<HttpResponse> {
       const controller = new AbortController()
@@ -34,12 +52,15 @@ export function createFetchClient(fetchImpl: typeof fetch = (...a) => fetch(...a
       let status: number
       let text: string
       try {
-        const res = await fetchImpl(req.url, {
-          method: req.method,
-          headers,
-          body,
-          signal: controller.signal,
-        })
+        const sent = early({ url: req.url, method: req.method, headers, body })
+        const res = sent
+          ? await Promise.race([sent, aborted(controller.signal)])
+          : await fetchImpl(req.url, {
+              method: req.method,
+              headers,
+              body,
+              signal: controller.signal,
+            })
         status = res.status
         text = await res.text()
       } catch (e) {

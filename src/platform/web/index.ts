@@ -2,6 +2,7 @@
 // for the outside apps. Besides the shell, this folder is the only code that touches the DOM.
 import type { HttpClient, Payment, Platform, Upload } from '../types.ts'
 import { createWebApp, type VersionRecord } from './app.ts'
+import { earlyCallsOf, takeEarlyCall } from './earlyCalls.ts'
 import { createFetchClient } from './http.ts'
 import { createWebLocation } from './location.ts'
 import { createWebMedia } from './media.ts'
@@ -82,7 +83,10 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
     local = undefined
   }
   const switches = loadSwitches(win.location.search, local)
-  const http: HttpClient = createFetchClient(opts.fetch)
+  // The home page's first calls, when the page's own script has already sent them.
+  const http: HttpClient = createFetchClient(opts.fetch, (req) =>
+    takeEarlyCall(earlyCallsOf(win), req),
+  )
   const ui = createWebUi()
 
   return {

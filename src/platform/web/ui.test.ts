@@ -123,6 +123,40 @@ describe('toasts and the loading indicator', () => {
   })
 })
 
+describe('afterPaint', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  /** Whether the promise has settled by now. */
+  async function settledYet(p: Promise<void>): Promise<boolean> {
+    let done = false
+    void p.then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(0)
+    return done
+  }
+
+  it('resolves in the task after the next frame, not before', async () => {
+    vi.useFakeTimers()
+    let frame: (() => void) | undefined
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => ((frame = cb), 1))
+    const p = createWebUi().afterPaint()
+    expect(await settledYet(p)).toBe(false)
+    frame?.()
+    expect(await settledYet(p)).toBe(true)
+  })
+
+  it('resolves without a frame where none comes (a hidden page)', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', () => 1)
+    const p = createWebUi().afterPaint()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(await settledYet(p)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await settledYet(p)).toBe(true)
+  })
+})
+
 describe('dialogs', () => {
   // A dialog still fading out carries the same text as the next case's: let it go first.
   afterEach(async () => {

@@ -19,6 +19,9 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   loading: 'loading',
 }
 
+/** The longest `afterPaint` waits for a frame. */
+const AFTER_PAINT_LIMIT_MS = 100
+
 /** A loading indicator hidden sooner than this never shows: no spinner flashes up and away. */
 export const LOADING_DELAY_MS = 300
 
@@ -125,5 +128,15 @@ export function createWebUi(): Ui {
       const { presentActionSheet } = await import('./sheets/index.ts')
       return presentActionSheet(opts)
     },
+    afterPaint: () =>
+      new Promise<void>((resolve) => {
+        // A hidden page gets no frames: it does not wait for one.
+        const late = setTimeout(resolve, AFTER_PAINT_LIMIT_MS)
+        requestAnimationFrame(() => {
+          clearTimeout(late)
+          // The frame this callback belongs to paints next; the task after it runs past it.
+          setTimeout(resolve, 0)
+        })
+      }),
   }
 }
