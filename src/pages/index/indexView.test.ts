@@ -66,6 +66,9 @@ describe('home view: the first banner before the other pictures', () => {
 
     await w.get('.banners img').trigger('load')
     await vi.advanceTimersToNextFrame()
+    // the frame that draws it first
+    expect(sources(w, '.categories')).toEqual([''])
+    await vi.advanceTimersToNextFrame()
     expect(sources(w, '.banners')).toEqual(['b1.webp', 'b2.webp'])
     expect(sources(w, '.categories')).toEqual(['c1.png'])
     expect(sources(w, '.ads')).toEqual(['a1.webp'])
@@ -76,6 +79,7 @@ describe('home view: the first banner before the other pictures', () => {
     const w = render(model(shopWindow()))
     await w.get('.banners img').trigger('error')
     await vi.advanceTimersToNextFrame()
+    await vi.advanceTimersToNextFrame()
     expect(sources(w, '.categories')).toEqual(['c1.png'])
   })
 
@@ -85,6 +89,7 @@ describe('home view: the first banner before the other pictures', () => {
     expect(sources(w, '.categories')).toEqual([''])
     await vi.advanceTimersByTimeAsync(1)
     await vi.advanceTimersToNextFrame()
+    await vi.advanceTimersToNextFrame()
     expect(sources(w, '.categories')).toEqual(['c1.png'])
   })
 
@@ -93,6 +98,7 @@ describe('home view: the first banner before the other pictures', () => {
     const w = render(m)
     m.categories = [{ image: 'c1.png', title: '白酒', param: '' }]
     await w.vm.$nextTick()
+    await vi.advanceTimersToNextFrame()
     await vi.advanceTimersToNextFrame()
     expect(sources(w, '.categories')).toEqual(['c1.png'])
   })
