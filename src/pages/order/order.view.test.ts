@@ -116,4 +116,33 @@ describe('order list view: changing tabs', () => {
     await v.w.findAll('[role="tab"]')[4]?.trigger('click')
     expect(footers()).toEqual([true, false, false, false, true])
   })
+
+  it.each([
+    ['do not fit, the bar scrolls to the tab changed to', 600, 1],
+    ['fit, the bar stays where it is', 375, 0],
+  ])('when the tabs %s', async (_, scrollWidth, scrolls) => {
+    let observed: (() => void) | undefined
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          observed = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const v = view()
+    const bar = v.w.get('.tab-bar').element as HTMLElement
+    Object.defineProperty(bar, 'scrollWidth', { value: scrollWidth })
+    Object.defineProperty(bar, 'clientWidth', { value: 375 })
+    const scrollTo = vi.fn()
+    bar.scrollTo = scrollTo
+    observed?.()
+    await v.w.findAll('[role="tab"]')[4]?.trigger('click')
+    await nextFrame()
+    await nextFrame()
+    expect(v.changed).toEqual([4])
+    expect(scrollTo).toHaveBeenCalledTimes(scrolls)
+  })
 })
