@@ -10,8 +10,8 @@ import {
   type TestApp,
 } from '../../testing/createTestApp.ts'
 import type orderDef from './order.ts'
-import { placeOrders } from './order.ts'
-import type { OrderCard } from './orderShape.ts'
+import { keepUnchanged, placeOrders } from './order.ts'
+import type { CardLine, OrderCard } from './orderShape.ts'
 
 type List = typeof orderDef
 
@@ -76,6 +76,20 @@ const listCalls = (t: TestApp): Array<Pick<ListBody, 'status' | 'page'>> =>
   })
 
 const ids = (list: readonly OrderCard[]): unknown[] => list.map((o) => o.orderId)
+const line = (): CardLine => ({
+  specsImage: 'a.png',
+  productName: '商品',
+  specsName: '500ml',
+  price: '99.00',
+  count: '2',
+})
+const shapedCard = (orderId: number): OrderCard => ({
+  orderId,
+  shopName: '店铺',
+  status: 1,
+  refund: 0,
+  specsList: [line()],
+})
 const range = (from: number, n: number): number[] => Array.from({ length: n }, (_, i) => from + i)
 
 /** A reply the test lets go of when it wants. */
@@ -219,6 +233,30 @@ describe('order list: shown again', () => {
     const list = ids(p.model.navList[0]!.orderList)
     expect(new Set(list).size).toBe(list.length)
     expect(list).toEqual(range(1, 19))
+  })
+
+  it('a tab change asking page 1 again keeps the records of unchanged orders, and takes changed ones', async () => {
+    const t = app({ 1: 3 })
+    const p = await t.open<List>(PATH)
+    const before = [...p.model.navList[0]!.orderList]
+    t.server.once('OrderList', odd([wireOrder(1), wireOrder(2, { status: 5 }), wireOrder(3)]))
+    p.ops.changeTab(0)
+    await t.flush()
+    const after = p.model.navList[0]!.orderList
+    expect(after.map((o, i) => o === before[i])).toEqual([true, false, true])
+    expect(after[1]?.status).toBe(5)
+  })
+
+  it.each([
+    ['its shop', { shopName: '别家' }],
+    ['its refund state', { refund: false as const }],
+    ['a goods line', { specsList: [{ ...line(), count: '3' }] }],
+    ['its number of lines', { specsList: [line(), line()] }],
+  ])('an order whose %s changed is taken as it came', (_, change) => {
+    const old = shapedCard(1)
+    const fresh = { ...shapedCard(1), ...change }
+    expect(keepUnchanged([old], [fresh])[0]).toBe(fresh)
+    expect(keepUnchanged([old], [shapedCard(1)])[0]).toBe(old)
   })
 
   it('placeOrders writes page 1 as the whole list and later pages at 10 × (p − 1)', () => {

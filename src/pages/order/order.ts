@@ -7,7 +7,7 @@ import { definePage } from '../../runtime/page.ts'
 import { pagedList, type PagedList } from '../shared/pagedList.ts'
 import { PAGE_SIZE } from '../shared/paging.ts'
 import { orderActions } from './orderActions.ts'
-import { orderCards, type OrderCard } from './orderShape.ts'
+import { orderCards, type CardLine, type OrderCard } from './orderShape.ts'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 export type LoadMode = 'refresh' | 'more'
@@ -67,6 +67,39 @@ export function placeOrders(
   return [...list.slice(0, start).filter(keep), ...entries, ...after.filter(keep)]
 }
 
+function sameLine(a: CardLine, b: CardLine): boolean {
+  return (
+    a.specsImage === b.specsImage &&
+    a.productName === b.productName &&
+    a.specsName === b.specsName &&
+    a.price === b.price &&
+    a.count === b.count
+  )
+}
+
+function sameCard(a: OrderCard, b: OrderCard): boolean {
+  return (
+    String(a.orderId) === String(b.orderId) &&
+    a.shopName === b.shopName &&
+    a.status === b.status &&
+    a.refund === b.refund &&
+    a.specsList.length === b.specsList.length &&
+    a.specsList.every((l, i) => sameLine(l, b.specsList[i]!))
+  )
+}
+
+/**
+ * The list with each order that came back unchanged as the record already shown, so that a
+ * page asked again (every tab change asks for page 1) leaves its cards as they are.
+ */
+export function keepUnchanged(before: readonly OrderCard[], after: OrderCard[]): OrderCard[] {
+  const shown = new Map(before.map((o) => [String(o.orderId), o]))
+  return after.map((o) => {
+    const old = shown.get(String(o.orderId))
+    return old && sameCard(old, o) ? old : o
+  })
+}
+
 /** The footer: loading while a page is on the way, "nomore" after a short page, else "more". */
 function footerOf(list: PagedList, tab: OrderTab): LoadingType {
   if (list.state === 'loading') return 'loading'
@@ -93,7 +126,7 @@ const order = definePage('pages/order/order', (ctx) => {
           (await ctx.api.OrderList(tab.state, page)).result,
           ctx.storage.get('resourcePath') ?? '',
         ),
-      place: placeOrders,
+      place: (list, page, entries) => keepUnchanged(list, placeOrders(list, page, entries)),
       onLanded: () => {
         tab.loaded = true
       },

@@ -116,4 +116,56 @@ describe('order list view: changing tabs', () => {
     await v.w.findAll('[role="tab"]')[4]?.trigger('click')
     expect(footers()).toEqual([true, false, false, false, true])
   })
+
+  it.each([
+    ['do not fit, the bar scrolls to the tab changed to', 600, 1],
+    ['fit, the bar stays where it is', 375, 0],
+  ])('when the tabs %s', async (_, scrollWidth, scrolls) => {
+    let observed: (() => void) | undefined
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          observed = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const v = view()
+    const bar = v.w.get('.tab-bar').element as HTMLElement
+    Object.defineProperty(bar, 'scrollWidth', { value: scrollWidth })
+    Object.defineProperty(bar, 'clientWidth', { value: 375 })
+    const scrollTo = vi.fn()
+    bar.scrollTo = scrollTo
+    observed?.()
+    await v.w.findAll('[role="tab"]')[4]?.trigger('click')
+    await nextFrame()
+    await nextFrame()
+    expect(v.changed).toEqual([4])
+    expect(scrollTo).toHaveBeenCalledTimes(scrolls)
+  })
+
+  it('a page of ten orders shows three cards at once and the rest over the next frames', async () => {
+    const v = view()
+    v.model.navList[0]!.orderList = Array.from({ length: 10 }, (_, i) => ({
+      orderId: i + 1,
+      shopName: `店铺${i + 1}`,
+      status: 1,
+      refund: 0,
+      specsList: [],
+    }))
+    const counts: number[] = []
+    const count = () => v.w.findAll('.pane')[0]!.findAll('.card').length
+    await nextTick()
+    counts.push(count())
+    for (let k = 0; k < 4; k++) {
+      await nextFrame()
+      counts.push(count())
+    }
+    expect(counts).toEqual([3, 6, 9, 10, 10])
+    expect(v.w.findAll('.card').map((c) => c.attributes('data-order'))).toEqual(
+      Array.from({ length: 10 }, (_, i) => String(i + 1)),
+    )
+  })
 })
