@@ -19,7 +19,7 @@ export default defineConfig({
     // Vant per component, with its stylesheet, wherever a template uses <van-…>.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     // The guide opens first and leads to the home page within seconds.
-    preloadPagesPlugin(['pages/index/guide', 'pages/index/index']),
+    preloadPagesPlugin(['pages/index/guide', 'pages/index/index'], 'pages/index/guide'),
     // The launch screen drawn before the stylesheet has come.
     launchFirstPlugin(),
     // Opened straight on the home page, the page itself starts the home page's first calls.
@@ -44,7 +44,7 @@ export default defineConfig({
         // Vue in a file of its own: fetched beside the app's entry rather than inside it, and
         // kept in the cache across releases of the app.
         codeSplitting: {
-          groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ }],
+          groups: [{ name: 'vue', test: /[\\/]node_modules[\\/]/, tags: ['$initial'] }],
         },
       },
     },

@@ -26,7 +26,8 @@ export function stylesheetsAfterBody(html: string): string {
   if (links.length === 0) return html
   const rest = html.slice(headEnd)
   const at = rest.search(/<\/body>/i)
-  return `${head}${rest.slice(0, at)}${links.map((l) => `  ${l}\n`).join('')}  ${rest.slice(at)}`
+  const before = rest.slice(0, at).replace(/[ \t]*$/, '')
+  return `${head}${before}${links.map((l) => `    ${l}\n`).join('')}  ${rest.slice(at)}`
 }
 
 export function launchFirstPlugin(): Plugin {

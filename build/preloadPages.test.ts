@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { preloadFiles, type ChunkInfo } from './preloadPages.ts'
+import { preloadFiles, preloadPagesPlugin, type ChunkInfo } from './preloadPages.ts'
 
 function chunk(
   fileName: string,
@@ -83,5 +83,54 @@ describe('files to preload for the first pages', () => {
       'assets/x.js': chunk('assets/x.js', { facade: '/w/src/pages/index/myindex.vue' }),
     }
     expect(preloadFiles(other, ['pages/index/index']).js).not.toContain('assets/x.js')
+  })
+})
+
+describe('the first page’s own preloads', () => {
+  type Tag = { tag: string; attrs?: Record<string, string>; children?: string }
+  function tags(firstPage?: string): Tag[] {
+    const plugin = preloadPagesPlugin(['pages/index/guide', 'pages/index/index'], firstPage)
+    const hook = plugin.transformIndexHtml as {
+      handler: (html: string, ctx: { bundle: unknown }) => Tag[]
+    }
+    ;(plugin.configResolved as (c: { base: string }) => void)({ base: '/' })
+    return hook.handler('', { bundle: withAssets })
+  }
+
+  /** Runs the page's script at an address; the links it adds. */
+  function run(script: string, search: string) {
+    const added: Record<string, string>[] = []
+    const document = {
+      createElement: () => ({}),
+      head: { appendChild: (l: Record<string, string>) => added.push({ ...l }) },
+    }
+    new Function('location', 'document', script)({ search }, document)
+    return added
+  }
+
+  it('links the other pages’ files in the page and leaves the first page’s to a script', () => {
+    const all = tags('pages/index/guide')
+    const linked = all.filter((t) => t.tag === 'link').map((t) => t.attrs?.href)
+    expect(linked).toEqual([
+      '/assets/home-model.js',
+      '/assets/paging.js',
+      '/assets/home-view.js',
+      '/assets/swipe.js',
+      '/assets/runtime.js',
+      '/assets/home.css',
+      '/assets/swipe.css',
+    ])
+    const script = all.find((t) => t.tag === 'script')?.children ?? ''
+    expect(run(script, '')).toEqual([
+      { rel: 'modulepreload', href: '/assets/guide-view.js', crossOrigin: '' },
+      { rel: 'preload', as: 'style', href: '/assets/guide.css', crossOrigin: '' },
+    ])
+    expect(run(script, `?sandbox.entry=${encodeURIComponent('/pages/index/index')}`)).toEqual([])
+  })
+
+  it('links every file in the page when no first page is named', () => {
+    const all = tags()
+    expect(all.every((t) => t.tag === 'link')).toBe(true)
+    expect(all.map((t) => t.attrs?.href)).toContain('/assets/guide-view.js')
   })
 })

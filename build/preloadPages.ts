@@ -57,7 +57,38 @@ export function preloadFiles(
   return { js, css }
 }
 
-export function preloadPagesPlugin(pages: readonly string[]): Plugin {
+/** A preload link as the page has it: a module, or a stylesheet it adds when it loads. */
+interface PreloadLink {
+  rel: 'modulepreload' | 'preload'
+  href: string
+  as?: 'style'
+}
+
+function links(files: PreloadFiles, base: string): PreloadLink[] {
+  return [
+    ...files.js.map((f): PreloadLink => ({ rel: 'modulepreload', href: base + f })),
+    // Preloaded only: the page adds them as stylesheets when it loads, so they block nothing.
+    ...files.css.map((f): PreloadLink => ({ rel: 'preload', as: 'style', href: base + f })),
+  ]
+}
+
+/**
+ * The script that preloads `list` unless a tester's switch (`sandbox.entry`) starts the app
+ * on another page than the first one, which has no use for them.
+ */
+export function firstPageOnlyScript(list: readonly PreloadLink[]): string {
+  return (
+    `if (!/[?&]sandbox\\.entry=/.test(location.search)) for (const p of ${JSON.stringify(list)}) {` +
+    ` const l = document.createElement('link'); l.rel = p.rel; l.href = p.href;` +
+    ` if (p.as) l.as = p.as; l.crossOrigin = ''; document.head.appendChild(l) }`
+  ).replace(/<\//g, '<\\/')
+}
+
+/**
+ * Preloads the given pages' files. The files only `firstPage` needs are preloaded by a small
+ * script, and only when the app starts on that page.
+ */
+export function preloadPagesPlugin(pages: readonly string[], firstPage?: string): Plugin {
   let base = '/'
   return {
     name: 'varnel-preload-pages',
@@ -69,23 +100,37 @@ export function preloadPagesPlugin(pages: readonly string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        const { js, css } = preloadFiles(
-          ctx.bundle as unknown as Record<string, ChunkInfo | { type: 'asset' }>,
-          pages,
+        const bundle = ctx.bundle as unknown as Record<string, ChunkInfo | { type: 'asset' }>
+        const all = links(preloadFiles(bundle, pages), base)
+        const others = new Set(
+          links(
+            preloadFiles(
+              bundle,
+              pages.filter((p) => p !== firstPage),
+            ),
+            base,
+          ).map((l) => l.href),
         )
+        const firstOnly = firstPage === undefined ? [] : all.filter((l) => !others.has(l.href))
         return [
-          ...js.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + f },
-            injectTo: 'head' as const,
-          })),
-          // Preloaded only: the page adds them as stylesheets when it loads, so they block nothing.
+          // the first page's own files first, as before
+          ...(firstOnly.length > 0
+            ? [
+                {
+                  tag: 'script',
+                  children: firstPageOnlyScript(firstOnly),
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
           // Same CORS mode as the stylesheet links Vite adds, or the browser fetches them twice.
-          ...css.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f },
-            injectTo: 'head' as const,
-          })),
+          ...all
+            .filter((l) => !firstOnly.includes(l))
+            .map((l) => ({
+              tag: 'link',
+              attrs: { ...l, crossorigin: '' },
+              injectTo: 'head' as const,
+            })),
         ]
       },
     },

@@ -37,6 +37,9 @@ const shopWindow = (): Partial<HomeModel> => ({
   ],
   categories: [{ image: 'c1.png', title: '白酒', param: '' }],
   ads: [{ image: 'a1.webp', url: '' }],
+  adCategories: [
+    { title: '精选', subTitle: '为你推荐', param: '{}', page: 1, goods: [], more: false },
+  ],
   showGoods: [shapeGoodsRow({ id: 1, image: 'g1.png', title: 'g', price: '1', sales: 0 }, '')!],
 })
 
@@ -59,10 +62,16 @@ describe('home view: the first banner before the other pictures', () => {
   it('asks for the other pictures in the frame after the first banner has loaded', async () => {
     const w = render(model(shopWindow()))
     expect(sources(w, '.banners')).toEqual(['b1.webp', ''])
-    expect(w.get('.banners img').attributes('fetchpriority')).toBe('high')
+    expect(w.get('.banners img').attributes()).toMatchObject({
+      fetchpriority: 'high',
+      // drawn in the first frame after it came, not one frame later
+      decoding: 'sync',
+    })
     expect(sources(w, '.categories')).toEqual([''])
     expect(sources(w, '.ads')).toEqual([''])
-    expect(sources(w, '.goods-grid')).toEqual([''])
+    // no tabs and no cards yet
+    expect(w.find('.ad-tabs').exists()).toBe(false)
+    expect(sources(w, '.goods-grid')).toEqual([])
 
     await w.get('.banners img').trigger('load')
     await vi.advanceTimersToNextFrame()
@@ -72,6 +81,10 @@ describe('home view: the first banner before the other pictures', () => {
     expect(sources(w, '.banners')).toEqual(['b1.webp', 'b2.webp'])
     expect(sources(w, '.categories')).toEqual(['c1.png'])
     expect(sources(w, '.ads')).toEqual(['a1.webp'])
+    expect(w.find('.ad-tabs').exists()).toBe(true)
+    // the grid a frame after the tabs
+    expect(sources(w, '.goods-grid')).toEqual([])
+    await vi.advanceTimersToNextFrame()
     expect(sources(w, '.goods-grid')).toEqual(['g1.png'])
   })
 
