@@ -1,4 +1,5 @@
 import { expect, expectTop, freezeClock, test, topPage } from './fixtures.ts'
+import { swipeLeft } from './touch.ts'
 
 const SELECTED = 'rgb(255, 109, 57)'
 const UNSELECTED = 'rgb(136, 136, 136)'
@@ -93,6 +94,28 @@ test.describe('tab bar and system back', () => {
     await page.locator('[data-tab="pages/index/index"]').tap()
     await expectTop(page, 'pages/index/index')
     await steps.shot('home-again')
+  })
+
+  test('another top category shows its banners from the first', async ({ page, steps }) => {
+    await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'))
+    await page.goto('/')
+    await page.getByTestId('guide-skip').tap()
+    await page.locator('[data-tab="pages/category/category"]').tap()
+    await expectTop(page, 'pages/category/category')
+    const banners = topPage(page).locator('.banners')
+    const dots = banners.locator('.van-swipe__indicator')
+    await expect(dots).toHaveCount(2)
+    await swipeLeft(page, banners)
+    await expect(dots.nth(1)).toHaveClass(/van-swipe__indicator--active/)
+    await topPage(page).locator('.top').nth(1).tap()
+    await expect(topPage(page).locator('.top').nth(1)).toHaveClass(/selected/)
+    // Read once, well before the next autoplay step (5 s) could bring the first slide round.
+    await page.waitForTimeout(300)
+    const active = await dots.evaluateAll((all) =>
+      all.findIndex((d) => d.classList.contains('van-swipe__indicator--active')),
+    )
+    expect(active).toBe(0)
+    await steps.shot('second-category')
   })
 
   test('the browser back leaves a pushed page; on a tab page it leaves the app', async ({
