@@ -11,7 +11,6 @@ const modules = import.meta.glob<{ default: PageDefinition }>([
   '!./address/regions.ts',
   '!./goodsdetail/specSelector.ts',
   '!./goodsdetail/later.ts',
-  '!./goodsdetail/preview.ts',
   '!./login/codeCountdown.ts',
   '!./order/orderActions.ts',
   '!./order/payment.ts',

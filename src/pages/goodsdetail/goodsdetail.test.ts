@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Endpoint } from '../../core/api.ts'
 import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import { shapeSpec } from './shape.ts'
-import { cardAddress } from './preview.ts'
-import { shapeGoodsRow } from '../shared/goods.ts'
 import { createShareSheet } from '../../components/shareSheet.ts'
 import type goodsDef from './goodsdetail.ts'
 import { initialChoice, type BuyType, type SpecItem } from './specSelector.ts'
@@ -181,50 +179,6 @@ describe('loading chain', () => {
     expect(p.model.goodsdetail.productName).toBe('十五年陈酿')
     expect(p.model.selectedProduct.id).toBe(31)
     expect(p.model.imgList).toHaveLength(3)
-  })
-})
-
-describe('the card that opened the page', () => {
-  const card = shapeGoodsRow({ id: 31, title: '十五年陈酿 礼盒', price: 600, discount: 528 }, RES)
-  if (!card) throw new Error('the card shapes')
-
-  it('stands in with its name and price until the page\u2019s own answers are in', async () => {
-    const t = app()
-    const held = t.server.hold('SpecsInfo')
-    const p = await open(t, cardAddress(card).split('?')[1])
-    expect(p.model.preview).toMatchObject({
-      name: '十五年陈酿 礼盒',
-      shownPrice: '528',
-      price: '600',
-      offerAboveZero: true,
-    })
-    held.release(ok(threeSpecs.map(spec)))
-    await t.flush()
-    expect(p.model.preview).toBeNull()
-    expect(p.model.selectedProduct.id).toBe(31)
-  })
-
-  it.each(['BaseInfo', 'SpecsInfo'])(
-    'is dropped when %s fails, leaving the page as the load left it',
-    async (op) => {
-      const t = app()
-      t.server.on(op as Endpoint, fail(105, '商品不存在'))
-      const p = await open(t, cardAddress(card).split('?')[1])
-      expect(p.model.preview).toBeNull()
-      expect(p.model.selectedProduct).toEqual({})
-    },
-  )
-
-  it('is handed over once, and only to the page of that specification', async () => {
-    const t = app()
-    // Both loads stay pending: a preview handed over would still show.
-    t.server.hold('BaseInfo')
-    t.server.hold('BaseInfo')
-    cardAddress(card)
-    const other = await open(t, 'specId=32')
-    expect(other.model.preview).toBeNull()
-    const again = await open(t, 'specId=31')
-    expect(again.model.preview).toBeNull()
   })
 })
 

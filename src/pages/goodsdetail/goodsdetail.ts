@@ -6,7 +6,6 @@ import { passOnFaults } from '../../core/envelope.ts'
 import type { ShareScene } from '../../platform/types.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { takePreview, type GoodsPreview } from './preview.ts'
 import { emptyInfo, shapeDetail, shapeInfo, shapeSpecs, type GoodsInfo } from './shape.ts'
 import {
   applyInitialChoice,
@@ -44,8 +43,6 @@ export interface GoodsModel extends SelectorModel {
   topOpacty: number
   topOpacty2: number
   statusBarH: number
-  /** The name and price of the card that opened the page, shown until the page's own come. */
-  preview: GoodsPreview | null
 }
 
 /** Where the view measured the tapped tab's section and the page's content, in px. */
@@ -75,7 +72,6 @@ const page = definePage(GOODS_PAGE, (ctx) => {
     topOpacty: 1,
     topOpacty2: 0,
     statusBarH: ctx.platform.app.systemInfo().statusBarHeight,
-    preview: null,
   })
 
   const selector = createSpecSelector(ctx, model)
@@ -120,13 +116,10 @@ const page = definePage(GOODS_PAGE, (ctx) => {
       if (!lands('specs', run)) return
       const details = loadDetail(run, id)
       applyInitialChoice(model, shapeSpecs(specs.result, res()), model.specId)
-      model.preview = null
       await details
     } catch (e) {
       passOnFaults(e)
       // A failed step ends the chain and leaves the page as the last load left it.
-    } finally {
-      model.preview = null
     }
   }
 
@@ -178,7 +171,6 @@ const page = definePage(GOODS_PAGE, (ctx) => {
         model.goodsId = q.id ?? ''
         model.specId = q.specId ?? ''
         model.goodsType = q.type ?? ''
-        model.preview = takePreview(model.specId) ?? null
       },
       show() {
         ctx.events.on('hideShare', () => {

@@ -1,10 +1,10 @@
 // The home tab: the shop window loaded in a chain, goods paged per ad category, the privacy
 // notice, the booking jump asked for by the guide page and the invitation-code check.
 import { reactive } from 'vue'
+import { text } from '../../core/coerce.ts'
 import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
 import { buildAddress } from '../../runtime/address.ts'
-import { cardAddress } from '../goodsdetail/preview.ts'
 import { shapeSearch, type GoodsRow } from '../shared/goods.ts'
 import { pagedList, type PagedList } from '../shared/pagedList.ts'
 import {
@@ -216,7 +216,10 @@ const home = definePage('pages/index/index', (ctx) => {
         open(buildAddress('../productlist/productlist', { listtype: 3, keyword })),
       openCategory: (category: HomeCategoryRow) =>
         open(buildAddress('../productlist/productlist', { param: paramText(category.param) })),
-      openGoods: (goods: GoodsRow) => open(cardAddress(goods)),
+      openGoods: (goods: GoodsRow) =>
+        open(
+          buildAddress('/pages/goodsdetail/goodsdetail', { specId: text(goods.id), type: '01' }),
+        ),
       openBanner,
       openAd,
       changeTab,

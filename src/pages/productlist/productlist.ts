@@ -1,8 +1,9 @@
 // The goods of one search (a home category's parameters, a sub-category or a keyword), paged
 // at the bottom and refreshed by a pull-down.
 import { reactive } from 'vue'
+import { text } from '../../core/coerce.ts'
+import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { cardAddress } from '../goodsdetail/preview.ts'
 import { shapeSearch, type GoodsRow } from '../shared/goods.ts'
 import { pagedList } from '../shared/pagedList.ts'
 
@@ -72,7 +73,8 @@ const productlist = definePage('pages/productlist/productlist', (ctx) => {
       searchFieldTap: () => open('../search/search'),
     },
     ops: {
-      openGoods: (row: GoodsRow) => open(cardAddress(row)),
+      openGoods: (row: GoodsRow) =>
+        open(buildAddress('../goodsdetail/goodsdetail', { specId: text(row.id), type: '01' })),
       openSearch: () => open('../search/search'),
     },
   }

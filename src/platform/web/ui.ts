@@ -22,9 +22,6 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
 /** The longest `afterPaint` waits for a frame. */
 const AFTER_PAINT_LIMIT_MS = 100
 
-/** A loading indicator hidden sooner than this never shows: no spinner flashes up and away. */
-export const LOADING_DELAY_MS = 300
-
 /**
  * What a masked toast puts over the app to take the taps: a clear layer of its own, above what is
  * open now and under the sheets and dialogs opened after it. (Vant's own click lock puts a class
@@ -54,12 +51,9 @@ export function createWebUi(): Ui {
   let nudge = false
   let modals: Promise<unknown> = Promise.resolve()
   const mask = createMask()
-  let pending: ReturnType<typeof setTimeout> | undefined
 
   /** A new toast or indicator, or none: what was waiting to show or masking ends. */
   function next(masked: boolean, zIndex: number): number {
-    clearTimeout(pending)
-    pending = undefined
     if (masked) mask.on(zIndex)
     else mask.off()
     return ++generation
@@ -98,19 +92,12 @@ export function createWebUi(): Ui {
       closeIf('toast')
     },
     showLoading(opts) {
-      // The mask at once, the indicator once the wait is long enough to see; it replaces a
-      // toast on screen at once.
+      // Its mask is a layer of its own under the indicator; it replaces a toast on screen.
       const maskZ = useGlobalZIndex()
       const toastZ = useGlobalZIndex()
-      const mine = next(opts.mask, maskZ)
-      const replacing = up === 'toast'
+      next(opts.mask, maskZ)
       up = 'loading'
-      const show = () => {
-        if (generation === mine)
-          showLoadingToast({ message: opts.title, duration: 0, zIndex: toastZ })
-      }
-      if (replacing) show()
-      else pending = setTimeout(show, LOADING_DELAY_MS)
+      showLoadingToast({ message: opts.title, duration: 0, zIndex: toastZ })
     },
     hideLoading() {
       closeIf('loading')
