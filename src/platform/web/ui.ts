@@ -1,6 +1,6 @@
 // Toasts and the loading indicator through Vant's single toast; dialogs and choice sheets load
 // on first use so they stay out of the entry bundle.
-import { closeToast, showToast, type ToastType } from 'vant'
+import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant'
 // The toast's styles without the icon font (28 KB gzip as CSS): that one loads with the first
 // toast that shows an icon.
 import 'vant/es/style/base.css'
@@ -42,38 +42,6 @@ function createMask(): { on(zIndex: number): void; off(): void } {
   }
 }
 
-/**
- * The loading indicator: Vant's loading toast as plain elements with Vant's own classes, so it
- * looks the same, put up and taken down without mounting a component or running a transition
- * (that cost a page waiting on its first answer several frames on a slow phone).
- */
-function createIndicator(): { on(title: string, zIndex: number): void; off(): void } {
-  let el: HTMLElement | undefined
-  let text: HTMLElement | undefined
-  return {
-    on(title, zIndex) {
-      if (typeof document === 'undefined') return
-      if (!el) {
-        el = document.createElement('div')
-        el.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading'
-        el.setAttribute('role', 'alert')
-        el.innerHTML =
-          '<div class="van-loading van-loading--circular van-toast__loading" aria-live="polite" aria-busy="true">' +
-          '<span class="van-loading__spinner van-loading__spinner--circular">' +
-          '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg>' +
-          '</span></div><div class="van-toast__text"></div>'
-        text = el.querySelector<HTMLElement>('.van-toast__text') ?? undefined
-      }
-      if (text) text.textContent = title
-      el.style.zIndex = String(zIndex)
-      if (!el.isConnected) document.body.appendChild(el)
-    },
-    off() {
-      el?.remove()
-    },
-  }
-}
-
 export function createWebUi(): Ui {
   // Vant shows one toast at a time, so a toast replaces the loading indicator by itself. What is
   // up is tracked so that hiding the loading indicator leaves a toast shown after it alone.
@@ -83,7 +51,6 @@ export function createWebUi(): Ui {
   let nudge = false
   let modals: Promise<unknown> = Promise.resolve()
   const mask = createMask()
-  const indicator = createIndicator()
 
   /** A new toast or indicator, or none: what was waiting to show or masking ends. */
   function next(masked: boolean, zIndex: number): number {
@@ -96,8 +63,7 @@ export function createWebUi(): Ui {
     if (up !== kind) return
     up = null
     next(false, 0)
-    if (kind === 'loading') indicator.off()
-    else closeToast()
+    closeToast()
   }
 
   return {
@@ -109,7 +75,6 @@ export function createWebUi(): Ui {
       nudge = up === 'toast' && key === lastKey ? !nudge : false
       lastKey = key
       up = 'toast'
-      indicator.off()
       if (opts.icon === 'success' || opts.icon === 'error')
         void import('./icons.ts').catch(() => undefined)
       showToast({
@@ -131,9 +96,8 @@ export function createWebUi(): Ui {
       const maskZ = useGlobalZIndex()
       const toastZ = useGlobalZIndex()
       next(opts.mask, maskZ)
-      if (up === 'toast') closeToast()
       up = 'loading'
-      indicator.on(opts.title, toastZ)
+      showLoadingToast({ message: opts.title, duration: 0, zIndex: toastZ })
     },
     hideLoading() {
       closeIf('loading')
