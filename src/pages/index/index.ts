@@ -49,10 +49,9 @@ function isWebAddress(url: string): boolean {
 
 const ignore = (): void => undefined
 
-const home = definePage('pages/index/index', (ctx) => {
-  const { api, storage, router } = ctx
-
-  const model = reactive<HomeModel>({
+/** The home page before anything has answered. */
+export function emptyHomeModel(): HomeModel {
+  return {
     showBg: false,
     isNew: false,
     showPrivacy: false,
@@ -68,7 +67,13 @@ const home = definePage('pages/index/index', (ctx) => {
     invitater: '',
     benefit: '',
     couponLimit: '',
-  })
+  }
+}
+
+const home = definePage('pages/index/index', (ctx) => {
+  const { api, storage, router } = ctx
+
+  const model = reactive<HomeModel>(emptyHomeModel())
 
   const open = (address: string): void => void router.navigateTo(address)
   const resourcePath = (): string => storage.get('resourcePath') ?? ''

@@ -6,28 +6,11 @@ import FallbackImage from '../../components/FallbackImage.vue'
 import StatusBarSpacer from '../../components/StatusBarSpacer.vue'
 import type { PageContext } from '../../runtime/page.ts'
 import { shapeGoodsRow } from '../shared/goods.ts'
-import type { HomeModel, HomeOps } from './index.ts'
+import { emptyHomeModel, type HomeModel, type HomeOps } from './index.ts'
 import HomeView from './index.vue'
 
 function model(over: Partial<HomeModel> = {}): HomeModel {
-  return reactive<HomeModel>({
-    showBg: false,
-    isNew: false,
-    showPrivacy: false,
-    recommends: [],
-    banners: [],
-    categories: [],
-    ads: [],
-    adCategories: [],
-    showIndex: 0,
-    showGoods: [],
-    showNewUserBenefits: false,
-    invitationCode: '',
-    invitater: '',
-    benefit: '',
-    couponLimit: '',
-    ...over,
-  })
+  return reactive<HomeModel>({ ...emptyHomeModel(), ...over })
 }
 
 const shopWindow = (): Partial<HomeModel> => ({
