@@ -165,6 +165,15 @@ describe.shuffle('faults', () => {
         const row = alone.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
           { value: string } | undefined
         return row?.value === value
+      } catch (e) {
+        // A copy taken while the checkpoint thread was writing the file is torn: it shows
+        // nothing either way, and the next look takes a fresh copy.
+        if (
+          e instanceof Database.SqliteError &&
+          (e.code.startsWith('SQLITE_CORRUPT') || e.code === 'SQLITE_NOTADB')
+        )
+          return false
+        throw e
       } finally {
         alone.close()
       }
