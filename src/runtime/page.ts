@@ -1,5 +1,7 @@
 // What a page is: a model, its operations and the hooks the runtime calls.
 import type { ApiClient } from '../core/api.ts'
+import type { HttpService } from '../core/http.ts'
+import type { Session } from '../core/session.ts'
 import type { PageEvents } from '../core/events.ts'
 import type { PageRouter } from './router.ts'
 import type { Settings } from '../core/settings.ts'
@@ -42,7 +44,11 @@ export interface PageHooks {
 
 export interface PageContext {
   api: ApiClient
+  /** For picture uploads; every operation goes through `api`. */
+  http: Pick<HttpService, 'upload'>
   storage: AppStorage
+  /** The login: token, customer record, request headers. */
+  session: Session
   /** Scoped to the page: its own listeners are dropped when it closes. */
   events: PageEvents
   router: PageRouter

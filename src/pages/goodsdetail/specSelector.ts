@@ -79,7 +79,7 @@ export function applyInitialChoice(model: SelectorModel, list: SpecItem[], specI
 
 export function createSpecSelector(ctx: PageContext, model: SelectorModel) {
   function toggleSpec(t: BuyType): void {
-    if (!ctx.storage.get('token')) {
+    if (!ctx.session.loggedIn()) {
       void ctx.router.navigateTo(`/${LOGIN_PAGE}`)
       return
     }
