@@ -8,7 +8,7 @@ const dbPath = process.env.DB_PATH ?? 'data/varnel.db'
 
 // Asked before the first seed (half a minute), and again by the listen itself.
 if (await portTaken(port, host)) {
-  console.error(busyPortMessage(port, host))
+  console.error(busyPortMessage(port, host, process.env.npm_lifecycle_event))
   process.exit(1)
 }
 
@@ -21,7 +21,7 @@ try {
   await app.listen({ port, host })
 } catch (e) {
   if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e
-  console.error(busyPortMessage(port, host))
+  console.error(busyPortMessage(port, host, process.env.npm_lifecycle_event))
   await app.close()
   process.exit(1)
 }

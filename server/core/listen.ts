@@ -14,10 +14,12 @@ export function portTaken(port: number, host: string): Promise<boolean> {
   })
 }
 
-export function busyPortMessage(port: number, host: string): string {
+/** Says which port is taken and how to pick another, for the npm script that was run. */
+export function busyPortMessage(port: number, host: string, script = 'start'): string {
   const other = port === 65535 ? port - 1 : port + 1
+  const how = script === 'dev' ? `BACKEND_PORT=${other} npm run dev` : `PORT=${other} npm start`
   return [
     `Port ${port} on ${host} is already taken (another Varnel sandbox, or another program).`,
-    `Stop that one, or choose another port: PORT=${other} npm start`,
+    `Stop that one, or choose another port: ${how}`,
   ].join('\n')
 }
