@@ -87,7 +87,6 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
   })
   const api = new ApiClient(http)
   const toolkit = new Toolkit({
-    tips,
     api,
     storage,
     share: platform.share,

@@ -81,15 +81,20 @@ export interface PageInstance<M extends object = object, O extends Ops = Ops> {
   ops: O
 }
 
-export interface PageDefinition<M extends object = object, O extends Ops = Ops> {
-  path: string
+/** A page: its path (kept as its literal type, so a hand-back names the page it expects), its model and operations. */
+export interface PageDefinition<
+  M extends object = object,
+  O extends Ops = Ops,
+  P extends string = string,
+> {
+  path: P
   create(ctx: PageContext, query: Query): PageInstance<M, O>
 }
 
-export function definePage<M extends object, O extends Ops>(
-  path: string,
+export function definePage<P extends string, M extends object, O extends Ops>(
+  path: P,
   create: (ctx: PageContext, query: Query) => PageInstance<M, O>,
-): PageDefinition<M, O> {
+): PageDefinition<M, O, P> {
   return { path, create }
 }
 
