@@ -22,7 +22,13 @@ export function inlineScriptHashes(clientDir: string): string[] {
   )
 }
 
-export function helmetOptions(clientDir: string): FastifyHelmetOptions {
+/** What differs when the client is served by another host than its backend. */
+export interface HeaderExtras {
+  /** Origins the app calls besides its own (a backend elsewhere, its upload address). */
+  connectSrc?: readonly string[]
+}
+
+export function helmetOptions(clientDir: string, extras: HeaderExtras = {}): FastifyHelmetOptions {
   return {
     global: true,
     contentSecurityPolicy: {
@@ -34,7 +40,7 @@ export function helmetOptions(clientDir: string): FastifyHelmetOptions {
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         mediaSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        connectSrc: ["'self'", ...(extras.connectSrc ?? [])],
         frameSrc: ["'self'", 'http:', 'https:'],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
@@ -56,9 +62,12 @@ export function helmetOptions(clientDir: string): FastifyHelmetOptions {
  * instance. The plugin rebuilds them on every request (about 40 µs each here); they depend on
  * nothing in the request, so the server sends this fixed set instead.
  */
-export async function securityHeaders(clientDir: string): Promise<Record<string, string>> {
+export async function securityHeaders(
+  clientDir: string,
+  extras: HeaderExtras = {},
+): Promise<Record<string, string>> {
   const probe = Fastify({ logger: false })
-  await probe.register(fastifyHelmet, helmetOptions(clientDir))
+  await probe.register(fastifyHelmet, helmetOptions(clientDir, extras))
   probe.get('/', () => 'ok')
   const res = await probe.inject({ method: 'GET', url: '/' })
   await probe.close()
