@@ -59,6 +59,8 @@ describe('headers for a static host', () => {
       'content-security-policy'
     ]
     expect(csp).toContain("connect-src 'self' https://api.example.com https://files.example.com;")
+    // the web page may show the backend's pages, as the server's own policy says
+    expect(csp).toContain("frame-src 'self' https://api.example.com;")
   })
 
   it.each([

@@ -2,10 +2,12 @@
 // the client (content policy, nosniff, frame rules). The build writes them next to the files,
 // taken from the server's own header source, in two forms: `_headers` (the file several static
 // hosts read) and `nginx-headers.conf` (a snippet for a server block). A backend on another
-// origin (VITE_API_BASE, VITE_FEEDBACK_UPLOAD_URL) is added to the policy's connect-src.
+// origin (VITE_API_BASE, VITE_FEEDBACK_UPLOAD_URL) is added to the policy's connect-src, and
+// the hosts the web page may show (VITE_WEB_HOSTS) to its frame-src, as the server does.
 import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { webHostsOf } from '../server/config.ts'
 import { securityHeaders } from '../server/core/headers.ts'
 
 /** The origins of absolute addresses among `addresses` (relative ones are the app's own). */
@@ -45,7 +47,7 @@ export async function writeDeployHeaders(
   env: Record<string, string | undefined>,
 ): Promise<void> {
   const connectSrc = outsideOrigins([env.VITE_API_BASE, env.VITE_FEEDBACK_UPLOAD_URL])
-  const headers = await securityHeaders(outDir, { connectSrc })
+  const headers = await securityHeaders(outDir, webHostsOf(env), { connectSrc })
   writeFileSync(join(outDir, '_headers'), headersFile(headers))
   writeFileSync(join(outDir, 'nginx-headers.conf'), nginxSnippet(headers))
 }

@@ -1,7 +1,7 @@
 // The standard security headers (@fastify/helmet) on every answer, with a content policy the app
 // lives within: its own scripts (the index page's one inline script by its hash), Vant's inline
-// styles, pictures and video from anywhere the catalogue points, the web view framing web
-// pages, and no page of this server framed by another site. The sandbox speaks plain http on a
+// styles, pictures and video from anywhere the catalogue points, the web view framing this
+// server's pages and those of the hosts the app's web page may open, and no page of this server framed by another site. The sandbox speaks plain http on a
 // LAN, so nothing asks browsers to upgrade to https.
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -28,7 +28,11 @@ export interface HeaderExtras {
   connectSrc?: readonly string[]
 }
 
-export function helmetOptions(clientDir: string, extras: HeaderExtras = {}): FastifyHelmetOptions {
+export function helmetOptions(
+  clientDir: string,
+  frameHosts: string[] = [],
+  extras: HeaderExtras = {},
+): FastifyHelmetOptions {
   return {
     global: true,
     contentSecurityPolicy: {
@@ -41,7 +45,7 @@ export function helmetOptions(clientDir: string, extras: HeaderExtras = {}): Fas
         mediaSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...(extras.connectSrc ?? [])],
-        frameSrc: ["'self'", 'http:', 'https:'],
+        frameSrc: ["'self'", ...frameHosts],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
@@ -64,10 +68,11 @@ export function helmetOptions(clientDir: string, extras: HeaderExtras = {}): Fas
  */
 export async function securityHeaders(
   clientDir: string,
+  frameHosts: string[] = [],
   extras: HeaderExtras = {},
 ): Promise<Record<string, string>> {
   const probe = Fastify({ logger: false })
-  await probe.register(fastifyHelmet, helmetOptions(clientDir, extras))
+  await probe.register(fastifyHelmet, helmetOptions(clientDir, frameHosts, extras))
   probe.get('/', () => 'ok')
   const res = await probe.inject({ method: 'GET', url: '/' })
   await probe.close()
@@ -78,9 +83,13 @@ export async function securityHeaders(
   return headers
 }
 
-/** Sends `securityHeaders(clientDir)` with every answer of `app`. */
-export async function sendSecurityHeaders(app: FastifyInstance, clientDir: string): Promise<void> {
-  const headers = await securityHeaders(clientDir)
+/** Sends `securityHeaders(clientDir, frameHosts)` with every answer of `app`. */
+export async function sendSecurityHeaders(
+  app: FastifyInstance,
+  clientDir: string,
+  frameHosts: string[] = [],
+): Promise<void> {
+  const headers = await securityHeaders(clientDir, frameHosts)
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers)
     done()
