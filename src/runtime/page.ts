@@ -89,13 +89,16 @@ export interface PageDefinition<
 > {
   path: P
   create(ctx: PageContext, query: Query): PageInstance<M, O>
+  /** Whether the page opens with this query; refused, nothing opens (as for an unknown page). */
+  accepts?(query: Query, ctx: PageContext): boolean
 }
 
 export function definePage<P extends string, M extends object, O extends Ops>(
   path: P,
   create: (ctx: PageContext, query: Query) => PageInstance<M, O>,
+  accepts?: (query: Query, ctx: PageContext) => boolean,
 ): PageDefinition<M, O, P> {
-  return { path, create }
+  return accepts ? { path, create, accepts } : { path, create }
 }
 
 /** Loads a page's definition lazily, one chunk per page. */
