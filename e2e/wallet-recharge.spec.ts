@@ -36,7 +36,7 @@ async function topUp(page: Page, recharge: Locator, amount: string): Promise<unk
   await recharge.getByRole('button', { name: '下一步' }).click()
   await expectTop(page, RECHARGE_PAY)
   const pay = topPage(page)
-  await expect(pay.locator('.amount')).toHaveText(`￥${amount}`)
+  await expect(pay.locator('.amount')).toHaveText(`￥${Number(amount).toFixed(2)}`)
   await expect(pay.locator('.method')).toHaveText(['微信支付', '支付宝支付'])
   await pay.getByRole('button', { name: '确定付款' }).click()
   const sheet = page.locator('[data-sandbox="pay"]')
