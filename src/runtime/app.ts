@@ -103,7 +103,7 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
       api,
       storage,
       events,
-      router,
+      router: router.forPage(() => runtime.top()?.ctx === ctx),
       tips,
       toolkit,
       platform,
