@@ -1,11 +1,17 @@
 // Moving between pages: push, back N, switch tab, and the login page on a lost login.
-import type { Runtime } from './runtime.ts'
-
 export const LOGIN_PAGE = 'pages/login/index'
+
+/** What the router moves: the page stack (the runtime), seen only through these. */
+export interface PageStack {
+  open(address: string): Promise<boolean>
+  back(n: number): Promise<void>
+  switchTab(address: string): Promise<boolean>
+  top(): { path: string } | undefined
+}
 
 export class PageRouter {
   constructor(
-    private readonly runtime: Runtime,
+    private readonly runtime: PageStack,
     /**
      * Whether the page this router serves is on top. A page that is covered or closed asks
      * for nothing: the answer of a call it made before the shopper left it must not move the
