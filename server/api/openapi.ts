@@ -4,7 +4,7 @@
 // a test fails while that file is not what this makes.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { format } from 'prettier'
+import { format, resolveConfig } from 'prettier'
 import type { DeclaredOp } from '../core/ops.ts'
 import { clientReads, type Schema } from './clientReads.ts'
 
@@ -99,6 +99,7 @@ export function openApiDocument(ops: readonly DeclaredOp[]): Record<string, unkn
 }
 
 /** The document as the file holds it (formatted as the repository's JSON). */
-export function openApiText(ops: readonly DeclaredOp[]): Promise<string> {
-  return format(JSON.stringify(openApiDocument(ops)), { parser: 'json', filepath: OPENAPI_FILE })
+export async function openApiText(ops: readonly DeclaredOp[]): Promise<string> {
+  const options = (await resolveConfig(OPENAPI_FILE)) ?? {}
+  return format(JSON.stringify(openApiDocument(ops)), { ...options, filepath: OPENAPI_FILE })
 }
