@@ -6,6 +6,7 @@
 import { ApiClient } from '../../src/core/api.ts'
 import type { ResponseEnvelope } from '../../src/core/envelope.ts'
 import { HttpService } from '../../src/core/http.ts'
+import { Session } from '../../src/core/session.ts'
 import { AppStorage } from '../../src/core/storage.ts'
 import { TransportFailure, type HttpClient, type KeyValueStore } from '../../src/platform/types.ts'
 import type { Schema } from './clientReads.ts'
@@ -245,12 +246,14 @@ export async function checkContract(
   const api = new ApiClient(
     new HttpService({
       client: fetchClient,
-      storage,
+      session: new Session({
+        storage,
+        version: options.version ?? '1.0.4',
+        platformName: () => 'android',
+      }),
       tips: { msg: (t) => tips.push(t) },
       openLogin: () => undefined,
       baseUrl: base.endsWith('/') ? base : `${base}/`,
-      version: options.version ?? '1.0.4',
-      platformName: () => 'android',
     }),
   )
   const found: Found = {}
