@@ -32,6 +32,9 @@ export interface SandboxConfig {
    * origin when `VITE_API_BASE` names another one.
    */
   webHosts: string[]
+  /** Uploaded pictures decoded at a time, and how many more may wait (others: "busy"). */
+  uploadDecoders: number
+  uploadQueue: number
 }
 
 const MINUTE = 60_000
@@ -78,6 +81,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConf
     sandboxKey: text(env.SANDBOX_KEY),
     maxUnpaidOrders: count(env.SANDBOX_MAX_UNPAID, 20),
     webHosts: webHostsOf(env),
+    uploadDecoders: Math.max(1, count(env.SANDBOX_UPLOAD_DECODERS, 2)),
+    uploadQueue: count(env.SANDBOX_UPLOAD_QUEUE, 4),
   }
 }
 
