@@ -109,12 +109,15 @@ export function checkStock(lines: GoodsLine[]): void {
   }
 }
 
-/** Open checkouts awaiting payment (counted up to `upTo`): each holds its goods' stock until paid or closed. */
+/**
+ * Open payments awaiting payment, checkouts and top-ups alike (counted up to `upTo`): each
+ * checkout holds its goods' stock, each payment a signed request, until paid or closed.
+ */
 export function openCheckouts(ctx: Ctx, user: number, upTo: number): number {
   return (
     ctx.db.one<{ n: number }>(
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM payments
-         WHERE user_id = ? AND kind = 'order' AND status = ? AND deadline > ? LIMIT ?)`,
+         WHERE user_id = ? AND kind IN ('order', 'recharge') AND status = ? AND deadline > ? LIMIT ?)`,
       user,
       PAYMENT.open,
       ctx.now(),

@@ -86,7 +86,8 @@ describe('a burst of 100 large uploads', () => {
         CLIENT_DIR: dir,
         SANDBOX_SMS_CODE: CODE,
         // This test measures the decoding bound, not the limits on one shopper's uploads.
-        SANDBOX_UPLOAD_LIMIT: '1000',
+        SANDBOX_LIMIT_UPLOAD: '1000',
+        SANDBOX_LIMIT_ADDRESS: '1000',
         SANDBOX_MAX_UPLOADS: '1000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
