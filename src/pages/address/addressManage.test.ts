@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { leanAnswer } from '../../testing/leanAnswers.ts'
 import type editorDef from './addressManage.ts'
 import type { Field } from './addressManage.ts'
 import { areaList, codeOf } from './regions.ts'
@@ -157,6 +158,20 @@ describe('address editor: add and edit', () => {
       addressId: '7',
     })
     expect(t.platform.toasts()).toEqual(['修改地址成功'])
+  })
+
+  it('fills from an answer holding exactly the fields the editor reads, and edits its own id', async () => {
+    const t = app()
+    const lean = leanAnswer('GetAddress') as Record<string, unknown>
+    // the editor asks by the id it holds: the answer need not repeat it
+    const { addressId: _omitted, ...answer } = { ...lean, ...stored }
+    expect(Object.keys(answer).sort()).toEqual(Object.keys(lean).sort())
+    t.server.on('GetAddress', ok(answer))
+    const p = await editor(t, `${EDIT}?type=edit&addressid=7`)
+    expect(p.model.addressData.name).toBe('张三')
+    expect(p.model.addressData.address).toBe('北京市市辖区东城区')
+    await p.ops.confirmAction()
+    expect(t.server.last('AddressEdit')?.body).toMatchObject({ name: '张三', addressId: '7' })
   })
 
   it('a rejected GetAddress leaves an empty form that still edits that id', async () => {
