@@ -7,6 +7,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumPath } from './browser.ts'
+import { JOURNEY_LIMITS } from './ownBackend.ts'
 
 const root = join(import.meta.dirname, '..')
 const START = join(root, 'scripts', 'start.mjs')
@@ -20,10 +21,23 @@ function checkMachine(): void {
   const chromium = chromiumPath()
   if (!chromium)
     fail('no Chromium. Install Debian\'s "chromium" or set CHROMIUM_PATH (see DEVELOPERS.md).')
-  // Without a CJK font every Chinese character is a box in the screenshots.
+  // Without a CJK font every Chinese character is a box in the screenshots. As root on Debian
+  // the fonts are installed here, as Chromium itself is by `npm test`.
+  if (hasChineseFont()) return
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('No Chinese font: installing fonts-noto-cjk through apt…')
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    spawnSync('apt-get', ['update'], { stdio: 'inherit', env })
+    spawnSync('apt-get', ['install', '-y', 'fonts-noto-cjk'], { stdio: 'inherit', env })
+    if (hasChineseFont()) return
+  }
+  fail('no Chinese font. Install "fonts-noto-cjk" (apt-get install -y fonts-noto-cjk).')
+}
+
+function hasChineseFont(): boolean {
   const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
-  if (fonts.status === 0 && fonts.stdout.trim() === '')
-    fail('no Chinese font. Install "fonts-noto-cjk" (apt-get install -y fonts-noto-cjk).')
+  // without fontconfig's fc-list there is no way to tell: go on
+  return fonts.status !== 0 || fonts.stdout.trim() !== ''
 }
 
 function freePort(): Promise<number> {
@@ -96,7 +110,12 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | voi
   const out = createWriteStream(log)
   const child = spawn(process.execPath, [START], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DB_PATH: join(dataDir, 'varnel.db') },
+    env: {
+      ...process.env,
+      ...JOURNEY_LIMITS,
+      PORT: String(port),
+      DB_PATH: join(dataDir, 'varnel.db'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so the server and anything it started stop together.
     detached: true,

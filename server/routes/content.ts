@@ -74,7 +74,7 @@ export function contentRoutes(ops: Ops, ctx: Ctx): void {
   ops.open(
     'Connect',
     { body: empty, result: T.Object({ image: str, customerService: str }) },
-    () => ({ image: 'about/qrcode.svg', customerService: '400-000-1234' }),
+    () => ({ image: 'about/qrcode.svg', customerService: '010-12345678' }),
   )
 
   // Each picture entry is what an upload answered: a list of addresses (a bare address is taken
@@ -91,7 +91,8 @@ export function contentRoutes(ops: Ops, ctx: Ctx): void {
     ({ body, user, origin }) => {
       if (body.content === '') refuse('请写下你的意见或建议')
       const pictures = (body.fileList ?? []).flatMap((f) => (Array.isArray(f) ? f : [f]))
-      if (pictures.some((p) => !isOwnUpload(ctx, p, origin))) refuse('图片地址不正确，请重新上传')
+      if (pictures.some((p) => !isOwnUpload(ctx, p, origin, user)))
+        refuse('图片地址不正确，请重新上传')
       content.addFeedback(user, body.content, pictures, ctx.now())
       return true
     },

@@ -5,7 +5,7 @@
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { listenSettings } from '../config.ts'
+import { configFromEnv, listenSettings } from '../config.ts'
 import { securityHeaders } from '../core/headers.ts'
 import { takeTimeOffered } from '../services/orders.ts'
 import {
@@ -314,6 +314,28 @@ describe.shuffle('hardening', () => {
     })
   })
 
+  describe('framed pages', () => {
+    it.each<[Record<string, string>, string]>([
+      [{}, "frame-src 'self'"],
+      [{ VITE_API_BASE: 'https://api.example:8443/' }, "frame-src 'self' https://api.example:8443"],
+      [
+        {
+          VITE_WEB_HOSTS: 'news.example, https://promo.example:8443',
+          VITE_API_BASE: 'https://x.example/',
+        },
+        "frame-src 'self' news.example https://promo.example:8443",
+      ],
+      [{ VITE_WEB_HOSTS: "*, 'unsafe-inline' http:" }, "frame-src 'self'"],
+    ])('with %j the content policy frames only %s', async (env, frameSrc) => {
+      const { webHosts } = configFromEnv(env)
+      const csp = (await securityHeaders(join(sandbox.dir, 'client'), webHosts))[
+        'content-security-policy'
+      ]
+      const directive = csp?.split(';').find((d) => d.startsWith('frame-src'))
+      expect(directive).toBe(frameSrc)
+    })
+  })
+
   describe('uploads', () => {
     async function upload(bytes: Buffer) {
       const form = new FormData()
@@ -345,6 +367,18 @@ describe.shuffle('hardening', () => {
       const r = await upload(bytes)
       expect(r.responseCode).toBe(105)
       expect(r.responseText).toBe('图片已损坏或格式与内容不符，请重新选择')
+    })
+
+    it.each([
+      [6000, 4000, 100],
+      [6001, 4000, 105],
+    ])('a %d×%d picture (the cap is what a phone camera takes) answers %d', async (w, h, code) => {
+      const png = await sharp({
+        create: { width: w, height: h, channels: 3, background: '#c8c8c8' },
+      })
+        .png()
+        .toBuffer()
+      expect((await upload(png)).responseCode).toBe(code)
     })
 
     it('keeps only the picture of a picture with a page appended, served as its type with nosniff', async () => {

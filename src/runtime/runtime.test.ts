@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, rawEnvelope } from '../testing/createTestApp.ts'
 import { resolveAddress, buildAddress, parseQuery } from './address.ts'
-import { definePage, type PageDefinition, type PageHooks, type PageRegistry } from './page.ts'
+import {
+  definePage,
+  type PageContext,
+  type PageDefinition,
+  type PageHooks,
+  type PageRegistry,
+} from './page.ts'
+import { pageBelow } from './handBack.ts'
 import { PAGE_TABLE, TAB_BAR, pageEntry, type PageEntry } from './pageTable.ts'
 
 /** Pages that log their hooks, so tests can read the lifecycle order. */
@@ -323,6 +330,62 @@ describe('page stack', () => {
     expect(t.stack()).toEqual(['pages/cart/cart', 'pages/order/order', 'pages/order/orderdetail'])
   })
 
+  type Meanwhile = (t: ReturnType<typeof createTestApp>) => Promise<unknown>
+  const stay: Meanwhile = async () => undefined
+  const leave: Meanwhile = (t) => t.app.router.navigateBack(1)
+  const cover: Meanwhile = (t) => t.app.router.navigateTo('/pages/address/address')
+  const HOME = 'pages/index/index'
+  const PLACING = 'pages/order/createOrder'
+  const COVER = 'pages/address/address'
+  it.each<[string, 'push' | 'back' | 'tab', string[], Meanwhile]>([
+    ['still on top', 'push', [HOME, PLACING, 'pages/order/orderPay'], stay],
+    ['still on top', 'back', [HOME], stay],
+    ['still on top', 'tab', ['pages/cart/cart'], stay],
+    ['closed by a back press', 'push', [HOME], leave],
+    ['covered by another page', 'push', [HOME, PLACING, COVER], cover],
+    ['covered by another page', 'back', [HOME, PLACING, COVER], cover],
+    ['covered by another page', 'tab', [HOME, PLACING, COVER], cover],
+  ])(
+    'a late answer of a page %s: the %s it asks for leaves the stack as %j',
+    async (_w, go, stack, meanwhile) => {
+      let answer: () => void = () => undefined
+      const late = new Promise<void>((r) => (answer = r))
+      const placing = definePage(PLACING, (ctx) => ({
+        model: {},
+        ops: {
+          async submit() {
+            await late
+            if (go === 'push') return ctx.router.navigateTo('/pages/order/orderPay?payId=1')
+            if (go === 'back') return ctx.router.navigateBack(1)
+            return ctx.router.switchTab('/pages/cart/cart')
+          },
+        },
+        hooks: {},
+      }))
+      const t = createTestApp({ registry: loggingRegistry(log, { [PLACING]: placing }) })
+      await t.tab('/pages/index/index')
+      const p = await t.open<typeof placing>('/pages/order/createOrder?specsId=1&count=1')
+      const flow = p.ops.submit()
+      await meanwhile(t)
+      await t.flush()
+      answer()
+      const moved = await flow
+      await t.flush()
+      expect(t.stack()).toEqual(stack)
+      if (go !== 'back') expect(moved).toBe(meanwhile === stay)
+    },
+  )
+
+  it("the app's own router is no page's: it moves whatever is on top", async () => {
+    const t = createTestApp({ registry: loggingRegistry(log) })
+    await t.tab('/pages/index/index')
+    const below = await t.open('/pages/order/order')
+    await t.open('/pages/order/orderdetail?orderId=1')
+    expect(await below.page.ctx.router.navigateTo('/pages/order/orderTrack')).toBe(false)
+    expect(await t.app.router.navigateTo('/pages/order/orderTrack')).toBe(true)
+    expect(t.stack().at(-1)).toBe('pages/order/orderTrack')
+  })
+
   it("a closed page's timers and own listeners stop", async () => {
     vi.useFakeTimers()
     const fired = vi.fn()
@@ -369,23 +432,43 @@ describe('TipService', () => {
     })
   })
 
-  it('prePage gives the model below; calling a missing operation or with no page below does nothing', async () => {
+  it('pageBelow gives the operations of the page below only when it is the page named', async () => {
     const chosen = vi.fn()
     const below = definePage('pages/order/createOrder', () => ({
       model: { tag: 'order' },
-      ops: { chooseCoupon: chosen },
+      ops: { chooseCoupon: (coupon: { id: number }) => chosen(coupon) },
       hooks: {},
     }))
     const t = createTestApp({ registry: loggingRegistry([], { 'pages/order/createOrder': below }) })
+    const ctx = { tips: t.app.tips }
     await t.tab('/pages/cart/cart')
     expect(t.app.tips.prePage()).toBeUndefined()
-    expect(t.app.tips.callPrePage('chooseCoupon', 1)).toBe(false)
+    expect(pageBelow<typeof below>(ctx, 'pages/order/createOrder')).toBeUndefined()
     await t.open('/pages/order/createOrder')
     await t.open('/pages/coupon/chooseCoupon')
     expect(t.app.tips.prePage()?.model).toEqual({ tag: 'order' })
-    expect(t.app.tips.callPrePage('chooseCoupon', { id: 5 })).toBe(true)
+    pageBelow<typeof below>(ctx, 'pages/order/createOrder')?.chooseCoupon({ id: 5 })
     expect(chosen).toHaveBeenCalledWith({ id: 5 })
-    expect(t.app.tips.callPrePage('chooseStore', {})).toBe(false)
+    // another page on top of the chooser: the confirmation is no longer the page below
+    await t.open('/pages/order/invoice')
+    expect(pageBelow<typeof below>(ctx, 'pages/order/createOrder')).toBeUndefined()
+    expect(chosen).toHaveBeenCalledTimes(1)
+  })
+
+  it('a hand-back to a wrong page, operation or argument does not compile', () => {
+    const _below = definePage('pages/order/createOrder', () => ({
+      model: {},
+      ops: { chooseCoupon: (_coupon: { id: number }) => undefined },
+      hooks: {},
+    }))
+    const ctx = { tips: { prePage: () => undefined } } as unknown as Pick<PageContext, 'tips'>
+    // @ts-expect-error the page is defined under another path
+    pageBelow<typeof _below>(ctx, 'pages/order/order')
+    // @ts-expect-error no such operation
+    pageBelow<typeof _below>(ctx, 'pages/order/createOrder')?.chooseCupon({ id: 5 })
+    // @ts-expect-error the coupon is a record with an id
+    pageBelow<typeof _below>(ctx, 'pages/order/createOrder')?.chooseCoupon('5')
+    expect(pageBelow<typeof _below>(ctx, 'pages/order/createOrder')).toBeUndefined()
   })
 })
 
