@@ -48,6 +48,8 @@ export interface OrderPayModel {
   havePayed: boolean
   /** A payment flow is running: "确定付款" takes no tap until it ends. */
   paying: boolean
+  /** The payment app is up: the system back is its own, the page stays. */
+  inPayApp: boolean
 }
 
 function twoDigits(n: number): TimePart {
@@ -69,6 +71,7 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
     paystyles: [],
     havePayed: false,
     paying: false,
+    inPayApp: false,
   })
 
   let countdown: TimerId | undefined
@@ -152,7 +155,7 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
           ctx.tips.msg(PAY_FAILED_TEXT)
           return
         }
-        if (!(await payByProvider(ctx, code, env.result))) return
+        if (!(await payByProvider(ctx, model, code, env.result))) return
         await wait(ctx, LEAD_ON_MS)
         await checkPaid()
       } else if (env.result === true) {
@@ -181,6 +184,7 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
         model.havePayed = true
       },
       backPress() {
+        if (model.inPayApp) return true
         // Not consumed: the page is left as well.
         openOrders(UNPAID_ORDERS)
       },

@@ -32,6 +32,8 @@ export interface RechargePayModel {
   havePayed: boolean
   /** A payment flow is running: "确定付款" takes no tap until it ends. */
   paying: boolean
+  /** The payment app is up: the system back is its own, the page stays. */
+  inPayApp: boolean
 }
 
 const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
@@ -42,6 +44,7 @@ const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
     paystyles: [],
     havePayed: false,
     paying: false,
+    inPayApp: false,
   })
 
   function changePayType(style: PaymentCode): void {
@@ -63,7 +66,7 @@ const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
         return
       }
       model.id = order.rechargeId
-      if (!(await payByProvider(ctx, code, order.str))) return
+      if (!(await payByProvider(ctx, model, code, order.str))) return
       await wait(ctx, LEAD_ON_MS)
       const id = model.id
       // Confirmed or not, back to where the top-up started: its balance shows there.
@@ -85,6 +88,7 @@ const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
       hide() {
         model.havePayed = true
       },
+      backPress: () => model.inPayApp,
     },
     ops: { changePayType, confirmAction },
   }
