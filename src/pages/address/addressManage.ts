@@ -172,6 +172,8 @@ const page = definePage('pages/address/addressManage', (ctx) => {
       return
     }
     ctx.platform.ui.hideLoading()
+    // Also heard when the shopper went back before the answer: the list then shows the save.
+    ctx.events.emit('addressSaved', { addressId: model.addressId ?? '' })
     ctx.tips.msg(model.addressId ? '修改地址成功' : '添加地址成功')
     ctx.timers.setTimeout(() => {
       void ctx.router.navigateBack(1)
