@@ -88,7 +88,7 @@ const pictures = [
   ['maotaibooking/maotaibooking_input.png', 650, { colors: 256 }],
   ['maotaibooking/maotaibooking_tag.png', 226],
   // customer service
-  ['service_qrcode.png', 300],
+  ['appStatic/customerService.png', 300],
 ]
 
 // ---------------------------------------------------------------- PNG encoding

@@ -84,7 +84,7 @@ export class HttpService implements HttpSender {
         throw this.reject(operation, code, data)
       }
 
-      if (code === 105)
+      if (code === 105 && !opts.refusalSeen)
         this.deps.tips.msg(typeof data.responseText === 'string' ? data.responseText : '')
       else if (code === 999) this.deps.tips.msg('系统错误')
 

@@ -355,6 +355,49 @@ describe('specification selector', () => {
     expect(p.model.specClass).toBe('hide')
   })
 
+  it('taps on "确定" while CartAdd runs and until the sheet has closed add one unit; the next opening adds again', async () => {
+    const t = app()
+    const held = t.server.hold('CartAdd')
+    const p = await open(t, 'specId=32')
+    p.ops.toggleSpec(0)
+    const first = p.ops.confirm()
+    void p.ops.confirm()
+    held.release(ok())
+    await first
+    expect(p.model.specClass).toBe('show')
+    t.server.on('CartAdd', ok())
+    await p.ops.confirm()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(p.model.specClass).toBe('hide')
+    await p.ops.confirm()
+    expect(t.server.calls('CartAdd')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(250)
+    p.ops.toggleSpec(0)
+    await p.ops.confirm()
+    expect(t.server.calls('CartAdd')).toHaveLength(2)
+  })
+
+  it('a rejected add takes the next "确定" at once', async () => {
+    const t = app()
+    t.server.once('CartAdd', fail(105, '库存变化')).on('CartAdd', ok())
+    const p = await open(t)
+    p.ops.toggleSpec(0)
+    await p.ops.confirm()
+    await p.ops.confirm()
+    expect(t.server.calls('CartAdd')).toHaveLength(2)
+    expect(t.platform.toasts()).toEqual(['库存变化', '添加购物车成功'])
+  })
+
+  it('a double tap on "确定" to buy now opens one confirmation page', async () => {
+    const t = app()
+    t.server.unanswered('PayInfoNow', 'GetDefaultAddress', 'PayInfoNowGetShopAddress')
+    const p = await open(t)
+    p.ops.toggleSpec(1)
+    await Promise.all([p.ops.confirm(), p.ops.confirm()])
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/goodsdetail/goodsdetail', 'pages/order/createOrder'])
+  })
+
   it('opens the sheet again in add-to-cart mode when it was closed within the 1500 ms', async () => {
     const t = app()
     t.server.on('CartAdd', ok())

@@ -250,11 +250,15 @@ describe('invoice', () => {
       taxNumber: '91310000MA1FL8XQ3B',
     }
     t.app.bus.emit('invoiceModel', invoice)
-    await p.ops.submit()
-    expect(t.server.last('PlaceNow')?.body).toMatchObject({ invoiceModel: invoice })
     t.app.bus.emit('invoiceModel', { ...invoice, header: '' })
     await p.ops.submit()
     expect(t.server.last('PlaceNow')?.body).not.toHaveProperty('invoiceModel')
+    // One order per confirmation page: the next one is placed from a page of its own.
+    const t2 = app()
+    const p2 = await open(t2)
+    t2.app.bus.emit('invoiceModel', invoice)
+    await p2.ops.submit()
+    expect(t2.server.last('PlaceNow')?.body).toMatchObject({ invoiceModel: invoice })
   })
 
   it('survives the page below clearing its own listeners, and one subscription however often shown', async () => {
@@ -436,19 +440,51 @@ describe('pick-up', () => {
 })
 
 describe('submit', () => {
-  it('a double tap places one order', async () => {
+  /** Runs the answers' microtasks until `done`, without settling navigations on their way. */
+  async function until(done: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !done(); i++) await Promise.resolve()
+    expect(done()).toBe(true)
+  }
+
+  it.each([
+    ['while PlaceNow is on its way', false],
+    ['between its answer and the payment page', true],
+  ])('taps %s place one order and open one payment page', async (_when, afterAnswer) => {
     const t = app()
-    let release: () => void = () => undefined
-    t.server.on('PlaceNow', () => new Promise((r) => (release = () => r(ok(1)))))
+    const held = t.server.hold('PlaceNow')
     const p = await open(t)
     const first = p.ops.submit()
     await t.flush()
+    expect(t.platform.loading).toEqual({ up: true, title: '正在提交订单' })
+    if (afterAnswer) {
+      held.release(ok(9002))
+      await until(() => p.model.havePayed)
+      expect(t.stack().at(-1)).toBe('pages/order/createOrder')
+    }
+    await Promise.all([p.ops.submit(), p.ops.submit()])
+    if (!afterAnswer) held.release(ok(9002))
+    await first
+    await t.flush()
+    expect(t.server.calls('PlaceNow')).toHaveLength(1)
+    expect(t.stack().slice(-2)).toEqual(['pages/order/createOrder', 'pages/order/orderPay'])
+  })
+
+  it('a tap once the order exists opens its payment again and places nothing', async () => {
+    const t = app()
+    const p = await open(t)
+    await p.ops.submit()
+    await t.flush()
+    await t.app.runtime.back(1)
+    // Back on the confirmation, before the order list it asks for has opened over it.
+    expect(t.stack().at(-1)).toBe('pages/order/createOrder')
+    void p.ops.submit()
     void p.ops.submit()
     await t.flush()
     expect(t.server.calls('PlaceNow')).toHaveLength(1)
-    expect(t.platform.loading).toEqual({ up: true, title: '正在提交订单' })
-    release()
-    await first
+    expect(t.stack().filter((s) => s === 'pages/order/orderPay')).toHaveLength(1)
+    expect(t.stack().at(-1)).toBe('pages/order/orderPay')
+    expect(t.app.runtime.top()?.params).toEqual([['payId', '9002']])
+    expect(p.model.placing).toBe(false)
   })
 
   it('a failed place leaves the page as it was and submittable', async () => {

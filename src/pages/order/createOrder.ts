@@ -58,7 +58,7 @@ export interface CreateOrderModel extends PickupModel {
   param: string
   invoiceModel: Record<string, unknown>
   havePayed: boolean
-  /** Set while `Place` is on its way: further taps on "提交订单" do nothing. */
+  /** Set from a tap on "提交订单" until the payment page covers this one: further taps do nothing. */
   placing: boolean
   /** Derived: the coupon's amount as two-decimal text, empty without a coupon. */
   readonly discount: string
@@ -195,8 +195,24 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     void ctx.router.navigateTo(address)
   }
 
+  // The pay id of the order placed from this page: a later "提交订单" opens its payment again
+  // rather than placing a second order.
+  let placedPayId = ''
+
+  /** Opens the payment of the placed order; "提交订单" stays shut until the page has been left. */
+  async function openPayment(): Promise<void> {
+    model.placing = true
+    try {
+      // Awaited: the flag holds until the payment page covers this one (or could not open).
+      await ctx.router.navigateTo(`${ORDER_PAY}?payId=${placedPayId}`)
+    } finally {
+      model.placing = false
+    }
+  }
+
   async function submit(): Promise<void> {
     if (model.placing) return
+    if (placedPayId !== '') return openPayment()
     const pickUp = model.deliveryType === 1
     if (!pickUp && !hasId(model.checkedAddress.addressId)) {
       ctx.tips.msg('请输入地址')
@@ -213,6 +229,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     }
     model.placing = true
     ctx.tips.load('正在提交订单')
+    let payId: string
     try {
       const env = await ctx.api.Place(
         model.cartIds,
@@ -224,22 +241,24 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
         pickUp ? String(model.checkedStore.id) : '0',
         model.invoiceModel,
       )
-      ctx.platform.ui.hideLoading()
-      const payId = text(env.result)
-      if (payId === '') {
-        // Taken, but with no pay id to pay by: said so, rather than a page that does nothing.
-        ctx.tips.msg('系统错误')
-        return
-      }
-      model.havePayed = true
-      open(`${ORDER_PAY}?payId=${payId}`)
+      payId = text(env.result)
     } catch (e) {
       // The page stays as it was and can be submitted again.
       ctx.platform.ui.hideLoading()
-      passOnFaults(e)
-    } finally {
       model.placing = false
+      passOnFaults(e)
+      return
     }
+    ctx.platform.ui.hideLoading()
+    if (payId === '') {
+      // Taken, but with no pay id to pay by: said so, rather than a page that does nothing.
+      model.placing = false
+      ctx.tips.msg('系统错误')
+      return
+    }
+    placedPayId = payId
+    model.havePayed = true
+    return openPayment()
   }
 
   return {

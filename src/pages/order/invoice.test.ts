@@ -11,6 +11,8 @@ async function setUp() {
   const payInfo = ok({ shopList: [{ shopName: 's', total: 50, expressPrice: 0, specsList: [] }] })
   t.server.on('PayInfoNow', payInfo).on('GetDefaultAddress', odd({ addressId: 3 }))
   t.server.on('PayInfoNowGetShopAddress', ok({})).on('PlaceNow', ok(1))
+  // the payment page a placed order opens is not what these tests look at
+  t.server.unanswered('GetTotalAndTime')
   const order = await t.open<typeof createOrderDef>('/pages/order/createOrder?specsId=31&count=2')
   return { t, order, invoice: await openInvoice(t, order) }
 }
