@@ -93,21 +93,21 @@ describe('tabKeys', () => {
     ['End', 0, 2],
   ])('%s from tab %i picks and focuses tab %i', (k, from, to) => {
     const picked = vi.fn()
-    const C = defineComponent({
-      render: () =>
-        h(
-          'div',
-          { role: 'tablist', onKeydown: tabKeys },
-          [0, 1, 2].map((i) =>
-            h('div', { role: 'tab', tabindex: 0, 'data-i': i, onClick: () => picked(i) }, `t${i}`),
-          ),
-        ),
+    const list = document.createElement('div')
+    list.setAttribute('role', 'tablist')
+    list.addEventListener('keydown', tabKeys)
+    const tabs = [0, 1, 2].map((i) => {
+      const tab = document.createElement('div')
+      tab.setAttribute('role', 'tab')
+      tab.tabIndex = 0
+      tab.addEventListener('click', () => picked(i))
+      list.append(tab)
+      return tab
     })
-    const w = mount(C, { attachTo: document.body })
-    const tabs = w.findAll('[role="tab"]')
-    key(tabs[from]!.element, k)
+    document.body.append(list)
+    key(tabs[from]!, k)
     expect(picked.mock.calls).toEqual([[to]])
-    expect(document.activeElement).toBe(tabs[to]!.element)
-    w.unmount()
+    expect(document.activeElement).toBe(tabs[to])
+    list.remove()
   })
 })
