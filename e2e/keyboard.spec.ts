@@ -127,3 +127,45 @@ test('a purchase from home to the order confirmation with the keyboard alone', a
   await expect(order.getByTestId('submit-order')).toBeVisible()
   await steps.shot('order-confirmation')
 })
+
+test('Escape closes the specification sheet as a tap on its mask does, focus back on the row', async ({
+  page,
+  request,
+}) => {
+  await loginAs(page, request)
+  await page.goto(
+    `/?sandbox.entry=${encodeURIComponent('/pages/goodsdetail/goodsdetail?specId=7&type=01')}`,
+  )
+  const goods = topPage(page)
+  await expect(goods.locator('.spec-title')).not.toBeEmpty()
+  const row = goods.locator('.spec-row')
+  await row.focus()
+  await page.keyboard.press('Enter')
+  const sheet = goods.getByRole('dialog', { name: '选择规格' })
+  await expect(sheet).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await expect(row).toBeFocused()
+})
+
+test('the privacy notice keeps focus until answered: Escape, like its mask, does nothing', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await page.getByText(/跳过\d秒/).click()
+  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  await expect(notice).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null))
+    .toBe(true)
+  await page.keyboard.press('Escape')
+  await page.keyboard.press('Tab')
+  await expect(notice).toBeVisible()
+  // and Tab stays inside it
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab')
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('.privacy-popup') != null),
+    ).toBe(true)
+  }
+})
