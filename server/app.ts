@@ -10,7 +10,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { configFromEnv, type SandboxConfig } from './config.ts'
 import type { Ctx } from './core/context.ts'
 import { CODE, envelope } from './core/envelope.ts'
-import { failureHandler, Ops } from './core/ops.ts'
+import { limiters } from './core/limits.ts'
+import { failureHandler, Ops, type DeclaredOp } from './core/ops.ts'
 import { originResolver } from './core/origin.ts'
 import { sendSecurityHeaders } from './core/headers.ts'
 import { numberKeyword } from './core/schemas.ts'
@@ -50,6 +51,8 @@ declare module 'fastify' {
     varnel: Ctx
     /** The key that opens the tester's /sandbox/* routes to other machines. */
     sandboxKey: string
+    /** The operations under /Front/ as declared (the API description is made from them). */
+    operations: readonly DeclaredOp[]
   }
 }
 
@@ -218,7 +221,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done()
   })
 
-  const ops = new Ops(app, ctx, ctx.originOf)
+  const limits = await limiters(app, ctx)
+  const ops = new Ops(app, ctx, ctx.originOf, limits)
   storefrontRoutes(ops, ctx)
   cartRoutes(ops, ctx)
   checkoutRoutes(ops, ctx)
@@ -226,8 +230,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   accountRoutes(ops, ctx)
   walletRoutes(ops, ctx)
   contentRoutes(ops, ctx)
+  app.decorate('operations', ops.declared)
   pageRoutes(app, ctx)
-  uploadRoutes(app, ctx)
+  uploadRoutes(app, ctx, limits.UpLoadImage ?? [])
   const sandboxKey = config.sandboxKey ?? randomBytes(16).toString('hex')
   app.decorate('sandboxKey', sandboxKey)
   sandboxRoutes(app, ctx, sandboxKey)

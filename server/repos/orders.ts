@@ -100,6 +100,11 @@ export class OrdersRepo {
       .map((r) => r.id)
   }
 
+  refundState(orderId: number): number | undefined {
+    return this.db.one<{ refund: number }>('SELECT refund FROM orders WHERE id = ?', orderId)
+      ?.refund
+  }
+
   setRefund(orderId: number, refund: number): void {
     this.db.run('UPDATE orders SET refund = ? WHERE id = ?', refund, orderId)
   }

@@ -197,7 +197,8 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
       const birthday = body.birthday ?? u.birthday
       if (birthday !== '' && !BIRTHDAY.test(birthday)) refuse('出生日期格式不正确')
       const profile = body.proFile ?? u.profile
-      if (profile !== u.profile && !isProfilePicture(ctx, profile, origin)) refuse('头像地址不正确')
+      if (profile !== u.profile && !isProfilePicture(ctx, profile, origin, user))
+        refuse('头像地址不正确')
       accounts.editProfile(user, {
         nickname,
         profile,

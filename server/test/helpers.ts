@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ApiClient } from '../../src/core/api.ts'
 import { HttpService } from '../../src/core/http.ts'
+import { Session } from '../../src/core/session.ts'
 import { AppStorage } from '../../src/core/storage.ts'
 import {
   TransportFailure,
@@ -67,6 +68,17 @@ export interface Sandbox {
   close(): Promise<void>
 }
 
+/** Rate limits far above what any test asks (every test comes from this one address). */
+export const OPEN_LIMITS = {
+  windowMs: 600_000,
+  sms: 1_000_000,
+  login: 1_000_000,
+  upload: 1_000_000,
+  feedback: 1_000_000,
+  recharge: 1_000_000,
+  address: 1_000_000,
+}
+
 export async function startSandbox(
   opts: { config?: Partial<SandboxConfig>; clientDir?: string; sweepEveryMs?: number } = {},
 ): Promise<Sandbox> {
@@ -78,7 +90,7 @@ export async function startSandbox(
   const app = await buildServer({
     dbPath: join(dir, 'data', 'test.db'),
     clientDir,
-    config: opts.config,
+    config: { limits: OPEN_LIMITS, ...opts.config },
     now,
     log: (line) => logs.push(line),
     sweepEveryMs: opts.sweepEveryMs,
@@ -150,14 +162,12 @@ export function shopper(sandbox: Sandbox): Shopper {
   }
   const http = new HttpService({
     client: fetchClient,
-    storage,
+    session: new Session({ storage, version: '1.0.4', platformName: () => 'android' }),
     tips: { msg: (text) => s.toasts.push(text) },
     openLogin: () => {
       s.logins++
     },
     baseUrl: `${sandbox.base}/`,
-    version: '1.0.4',
-    platformName: () => 'android',
   })
   s.api = new ApiClient(http)
   return s

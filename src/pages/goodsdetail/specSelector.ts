@@ -85,7 +85,7 @@ export function createSpecSelector(ctx: PageContext, model: SelectorModel) {
   let buying = false
 
   function toggleSpec(t: BuyType): void {
-    if (!ctx.storage.get('token')) {
+    if (!ctx.session.loggedIn()) {
       void ctx.router.navigateTo(`/${LOGIN_PAGE}`)
       return
     }

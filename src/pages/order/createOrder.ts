@@ -2,10 +2,10 @@
 // address or fetched at a store on a chosen day and hour, with a coupon and an invoice; placing
 // opens the payment page with the pay id.
 import { reactive } from 'vue'
-import type { Id } from '../../core/wire.ts'
+import type { AddressRecord, Id } from '../../core/wire.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { isRecord, number, text } from '../../core/coerce.ts'
+import { number, text } from '../../core/coerce.ts'
 import { passOnFaults } from '../../core/envelope.ts'
 import {
   hasId,
@@ -17,6 +17,7 @@ import {
   type PayGroup,
   type StoreRow,
 } from './checkoutShape.ts'
+import type { CouponRow } from '../coupon/shape.ts'
 import {
   buildTimes,
   createTimeSheet,
@@ -113,7 +114,6 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
   })
 
   const sheet = createTimeSheet(ctx, model)
-  let invoiceOff: (() => void) | undefined
 
   async function loadAddress(): Promise<void> {
     try {
@@ -167,23 +167,27 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     await Promise.all([loadAddress(), loadStore()])
   }
 
-  function chooseAddress(address: unknown): void {
-    const shaped = shapeAddress(address)
-    if (shaped) model.checkedAddress = shaped
+  // Hand-backs of the choosers above this page (`pageBelow` there): rows those pages shaped.
+
+  function chooseAddress(address: AddressRecord): void {
+    model.checkedAddress = { ...address }
   }
 
-  function chooseCoupon(coupon: unknown): void {
-    if (!isRecord(coupon) || !hasId(coupon.id)) return
+  /** The coupon chosen again is taken off. */
+  function chooseCoupon(coupon: CouponRow): void {
     if (String(coupon.id) === String(model.checkedCoupon.id)) model.checkedCoupon = { id: 0 }
-    else model.checkedCoupon = { ...coupon, id: coupon.id as Id }
+    else model.checkedCoupon = { ...coupon }
   }
 
-  function chooseStore(entry: unknown): void {
-    const store = shapeStore(entry)
-    if (!store) return
-    model.checkedStore = store
+  function chooseStore(store: StoreRow): void {
+    model.checkedStore = { ...store }
     // The offered days and hours are the chosen store's own.
     buildTimes(ctx, model, store)
+  }
+
+  /** The invoice form's record; `{}` when the shopper chose none. */
+  function chooseInvoice(invoice: Record<string, unknown>): void {
+    model.invoiceModel = { ...invoice }
   }
 
   function setDeliveryType(type: DeliveryType): void {
@@ -270,12 +274,6 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
       },
       show() {
         model.param = ctx.toolkit.getCurrentParam()
-        // Subscribed through this page's own view of the bus, so a page below that clears
-        // its listeners leaves this one in place; one subscription however often shown.
-        invoiceOff?.()
-        invoiceOff = ctx.events.on('invoiceModel', (payload) => {
-          model.invoiceModel = isRecord(payload) ? { ...payload } : {}
-        })
         if (model.havePayed) open(ORDER_LIST)
       },
       unload() {
@@ -287,6 +285,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
       chooseAddress,
       chooseCoupon,
       chooseStore,
+      chooseInvoice,
       setDeliveryType,
       submit,
       toAddress() {
