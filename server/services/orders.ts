@@ -413,6 +413,8 @@ export function ownPayment(
 /** Refuses a payment that can no longer be paid. */
 export function assertPayable(ctx: Ctx, p: PaymentRow): void {
   if (p.status === PAYMENT.paid) refuse(p.kind === 'order' ? '订单已支付' : '该充值已完成')
+  if (p.status === PAYMENT.closed && p.kind === 'order' && ctx.repos.orders.cancelledOnly(p.id))
+    refuse('订单已取消，请重新下单')
   if (p.status === PAYMENT.closed || ctx.now() >= p.deadline)
     refuse(p.kind === 'order' ? '订单已超时关闭，请重新下单' : '充值已超时，请重新发起')
 }

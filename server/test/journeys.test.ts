@@ -411,6 +411,23 @@ describe.shuffle('journeys', () => {
       expect((await s.api.OrderView(orderId)).result.status).toBe(100)
     })
 
+    it('says a cancelled order was cancelled when it is paid afterwards', async () => {
+      const s = await newShopper(sandbox)
+      const addressId = await withAddress(s)
+      const pay = (
+        await s.api.Place([], String(specInStock(sandbox, 2).id), '1', addressId, '0', '0', '0')
+      ).result
+      const info = (await s.api.PayOrder(pay, '1')).result
+      const orderId = Number((await s.api.OrderList(1, 1)).result[0]?.orderId)
+      await s.api.OrderCancel(orderId)
+      await rejected(s.api.PayOrder(pay, '3'))
+      expect(s.toasts.at(-1)).toBe('订单已取消，请重新下单')
+      expect(await providerNotify(sandbox, 'wxpay', info)).toEqual({
+        status: 400,
+        body: { ok: false, message: '订单已取消，请重新下单' },
+      })
+    })
+
     it('closes an unpaid order after its deadline and returns the stock', async () => {
       const s = await newShopper(sandbox)
       // Moving the clock closes every shopper's due orders: a specification no one else buys.
