@@ -61,7 +61,12 @@ export class HttpService implements HttpSender {
         data = answer.data
       } catch (e) {
         const detail = e instanceof TransportFailure ? e.body : undefined
-        throw this.reject(operation, null, detail)
+        throw this.reject(
+          operation,
+          null,
+          detail,
+          e instanceof TransportFailure && e.status === null,
+        )
       }
 
       if (!isEnvelope(data)) throw this.reject(operation, null, data)
@@ -102,9 +107,14 @@ export class HttpService implements HttpSender {
     return typeof token === 'string' ? token : ''
   }
 
-  private reject(operation: string, code: number | null, detail: unknown): CallRejected {
+  private reject(
+    operation: string,
+    code: number | null,
+    detail: unknown,
+    noAnswer = false,
+  ): CallRejected {
     // Only the operation and the code: bodies and headers may hold the token.
     this.deps.log?.(`${operation} rejected${code === null ? ' (no answer)' : ` with code ${code}`}`)
-    return new CallRejected(operation, code, detail)
+    return new CallRejected(operation, code, detail, noAnswer)
   }
 }

@@ -1,5 +1,6 @@
 // Start-up and the app lifecycle: the global services, the entry page, launch links.
 import { ApiClient } from '../core/api.ts'
+import { CallRejected } from '../core/envelope.ts'
 import { EventBus, PageEvents } from '../core/events.ts'
 import { HttpService } from '../core/http.ts'
 import { settings as defaultSettings, type Settings } from '../core/settings.ts'
@@ -55,6 +56,24 @@ export interface VarnelApp {
   show(): void
 }
 
+/** The API as one page sees it: the same calls, each one that gets no answer counted. */
+function countingUnanswered(api: ApiClient, count: () => void): ApiClient {
+  return new Proxy(api, {
+    get(target, name, receiver) {
+      const value: unknown = Reflect.get(target, name, receiver)
+      if (typeof value !== 'function') return value
+      return (...args: unknown[]): unknown => {
+        const out: unknown = value.apply(target, args)
+        if (out instanceof Promise)
+          out.catch((e: unknown) => {
+            if (e instanceof CallRejected && e.noAnswer) count()
+          })
+        return out
+      }
+    },
+  })
+}
+
 export function createVarnelApp(opts: AppOptions): VarnelApp {
   const { platform } = opts
   const settings = opts.settings ?? defaultSettings
@@ -89,18 +108,21 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     currentParams: () => runtime.top()?.params ?? [],
     shareSite: settings.shareSite,
   })
+  platform.network.onBack(() => runtime.networkBack())
   const view: ViewBridge = { stopPullDownRefresh: () => undefined, pageScrollTo: () => undefined }
 
   // Called only once pages open, after every service above exists.
   function contextFor({ path, params }: { path: string; params: Params }): {
     ctx: PageContext
     close(): void
+    unanswered(): number
   } {
     const timers = new PageTimers(platform.clock)
     const events = new PageEvents(bus)
     const self = (): OpenPage | undefined => runtime.alive().find((p) => p.ctx === ctx)
+    let unanswered = 0
     const ctx: PageContext = {
-      api,
+      api: countingUnanswered(api, () => unanswered++),
       storage,
       events,
       router,
@@ -134,6 +156,7 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
         timers.close()
         events.removeAll()
       },
+      unanswered: () => unanswered,
     }
   }
 

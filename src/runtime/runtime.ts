@@ -23,12 +23,20 @@ export interface OpenPage {
   /** The text of the bar's button; empty: no button. */
   buttonText: string
   visible: boolean
+  /**
+   * A call of its first load went unanswered (no network): 'down' until the network is back,
+   * then 'back'. The page is built afresh once the network is back and the page is shown,
+   * rather than left with what it could not fetch.
+   */
+  stale: false | 'down' | 'back'
 }
 
 /** Builds the context of a page that is being opened; `close` runs when it is unloaded. */
 export type ContextBuilder = (page: { path: string; params: Params; runtime: Runtime }) => {
   ctx: PageContext
   close(): void
+  /** How many of the page's calls so far got no answer at all. */
+  unanswered?(): number
 }
 
 export type BackOutcome = 'consumed' | 'back' | 'leave'
@@ -45,6 +53,7 @@ export class Runtime {
   readonly stack: OpenPage[] = []
   private readonly tabs = new Map<string, OpenPage>()
   private readonly closers = new Map<number, () => void>()
+  private readonly unanswered = new Map<number, () => number>()
   private readonly listeners = new Set<() => void>()
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
@@ -180,6 +189,39 @@ export class Runtime {
     }
   }
 
+  /** The network came back: the page on top, if its first load went unanswered, loads afresh. */
+  networkBack(): void {
+    for (const page of this.alive()) {
+      if (!page.stale) continue
+      page.stale = 'back'
+      if (page.visible && page === this.top()) this.renew(page)
+    }
+  }
+
+  /** Builds the page on top again in its place, as if it had just been opened. */
+  private renew(old: OpenPage): void {
+    old.stale = false
+    void this.serial(async () => {
+      // Left in the meantime: it renews when it is next shown.
+      if (this.top() !== old) {
+        if (this.alive().includes(old)) old.stale = 'back'
+        return
+      }
+      const page = await this.instantiate(old.path, old.params)
+      if (!page) return
+      if (this.top() !== old) {
+        this.unloadPage(page)
+        if (this.alive().includes(old)) old.stale = 'back'
+        return
+      }
+      this.stack[this.stack.length - 1] = page
+      if (this.tabs.get(old.path) === old) this.tabs.set(old.path, page)
+      this.unloadPage(old)
+      this.firstShow(page)
+      this.changed()
+    })
+  }
+
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined)
@@ -215,7 +257,7 @@ export class Runtime {
       return undefined
     }
     const query: Query = Object.fromEntries(params)
-    const { ctx, close } = this.contextFor({ path, params, runtime: this })
+    const { ctx, close, unanswered } = this.contextFor({ path, params, runtime: this })
     let instance: PageInstance
     try {
       instance = def.create(ctx, query)
@@ -235,8 +277,10 @@ export class Runtime {
       title: entry.title ?? '',
       buttonText: '',
       visible: false,
+      stale: false,
     }
     this.closers.set(page.id, close)
+    if (unanswered) this.unanswered.set(page.id, unanswered)
     return page
   }
 
@@ -293,15 +337,24 @@ export class Runtime {
   }
 
   private firstShow(page: OpenPage): void {
-    this.hook(page, 'load', page.query)
-    this.showPage(page)
-    this.hook(page, 'ready')
+    const work = [this.hook(page, 'load', page.query)]
+    work.push(this.showPage(page), this.hook(page, 'ready'))
+    const unanswered = this.unanswered.get(page.id)
+    if (!unanswered) return
+    // Hooks return their work: once it has all ended, see whether any of it went unanswered.
+    void Promise.allSettled(work).then(() => {
+      if (unanswered() > 0 && this.alive().includes(page)) page.stale = 'down'
+    })
   }
 
-  private showPage(page: OpenPage): void {
-    if (page.visible) return
+  private showPage(page: OpenPage): unknown {
+    if (page.visible) return undefined
     page.visible = true
-    this.hook(page, 'show')
+    if (page.stale === 'back') {
+      this.renew(page)
+      return undefined
+    }
+    return this.hook(page, 'show')
   }
 
   private hidePage(page: OpenPage): void {
@@ -325,6 +378,7 @@ export class Runtime {
     this.hook(page, 'unload')
     this.closers.get(page.id)?.()
     this.closers.delete(page.id)
+    this.unanswered.delete(page.id)
   }
 
   private changed(): void {
