@@ -137,3 +137,25 @@ export async function slidUp(page: Page, sheet: Locator): Promise<void> {
     })
     .toBe(height)
 }
+
+/**
+ * Waits until the fades and slides on screen have run to their end. An animation that is
+ * cancelled on the way (a popup's fade replaced by the next one) settles with an AbortError
+ * rather than finishing: it counts as done, and whatever started in its place is waited for in
+ * the next round.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            (a.playState === 'running' || a.pending) &&
+            a.effect?.getComputedTiming().endTime !== Infinity,
+        )
+      if (running.length === 0) return
+      await Promise.allSettled(running.map((a) => a.finished))
+    }
+  })
+}

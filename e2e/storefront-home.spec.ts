@@ -1,7 +1,7 @@
 // Storefront journeys of a newcomer: the privacy notice on first start, paging the home goods,
 // category to product list to goods page, and a keyword with "&" reaching the product list.
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectTop, shotAtWidths, test } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, transitionsDone } from './fixtures.ts'
 import { apiCall, apiLogin, loginAs } from './session.ts'
 
 const HOME = '[data-page="pages/index/index"]'
@@ -17,18 +17,6 @@ async function openHome(page: Page): Promise<Locator> {
   const home = page.locator(`${HOME}[data-active="true"]`)
   await expect(home).toBeVisible()
   return home
-}
-
-/** Waits until the popups' fades and slides have run to their end. */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  )
 }
 
 /** A first start with the privacy notice already accepted. */

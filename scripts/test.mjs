@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// The one test command: installs what is missing, runs the unit and server tests, then the
-// browser journeys when there are any, and ends with a plain "N passed, N failed" line.
+// The one test command: installs what is missing, runs the type check, ESLint (the layer rules
+// live there) and prettier --check, then the unit and server tests, then the browser journeys
+// when there are any, and ends with a plain "N passed, N failed" line. A check that fails counts
+// as one failed test, so a type error or a layer break fails the run whatever the tests say.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -18,6 +20,17 @@ let broken = false
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   return r.status ?? 1
+}
+
+// The static checks first: they are quick and say the most when they fail.
+for (const [name, script] of [
+  ['type check', 'typecheck'],
+  ['lint', 'lint'],
+  ['format', 'format:check'],
+]) {
+  const code = run('npm', ['run', '--silent', script])
+  console.log(`${name}: ${code === 0 ? 'ok' : 'FAILED'}`)
+  if (code !== 0) failed++
 }
 
 // Unit, page-model and server tests.

@@ -1,16 +1,30 @@
 // Runs the sandbox backend with the built client: `tsx server/main.ts`.
 import { buildServer } from './app.ts'
 import { listenSettings } from './config.ts'
+import { busyPortMessage, portTaken } from './core/listen.ts'
 
 const { port, host, exposed } = listenSettings()
 const dbPath = process.env.DB_PATH ?? 'data/varnel.db'
+
+// Asked before the first seed (half a minute), and again by the listen itself.
+if (await portTaken(port, host)) {
+  console.error(busyPortMessage(port, host, process.env.npm_lifecycle_event))
+  process.exit(1)
+}
 
 const app = await buildServer({
   dbPath,
   clientDir: process.env.CLIENT_DIR ?? 'dist',
   sweepEveryMs: 1000,
 })
-await app.listen({ port, host })
+try {
+  await app.listen({ port, host })
+} catch (e) {
+  if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e
+  console.error(busyPortMessage(port, host, process.env.npm_lifecycle_event))
+  await app.close()
+  process.exit(1)
+}
 const address = app.server.address()
 const shown = typeof address === 'object' && address ? address.port : port
 console.log(`Varnel sandbox: http://localhost:${shown}/  (database ${dbPath})`)

@@ -169,3 +169,26 @@ export class Db {
     this.raw.close()
   }
 }
+
+/**
+ * Whether another connection (a running sandbox server) has the SQLite database at `path` open.
+ * An exclusive lock cannot be had while any other connection holds the file in WAL mode.
+ */
+export function databaseInUse(path: string): boolean {
+  let probe: SqliteDb
+  try {
+    probe = new Database(path, { fileMustExist: true, timeout: 0 })
+  } catch {
+    return false
+  }
+  try {
+    probe.pragma('locking_mode = EXCLUSIVE')
+    probe.exec('BEGIN EXCLUSIVE; COMMIT')
+    return false
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'SQLITE_BUSY') return true
+    throw e
+  } finally {
+    probe.close()
+  }
+}
