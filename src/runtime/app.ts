@@ -49,9 +49,10 @@ export interface VarnelApp {
   view: ViewBridge
   /**
    * Launch: starts the update checker, opens the entry page and runs the first show. `entry`
-   * (a tester's switch) opens another page first instead of the guide.
+   * (a tester's switch) opens another page first instead of the guide; `address` (the page a
+   * reload or a bookmark names) opens that page over its tab page instead of the guide.
    */
-  start(entry?: string): Promise<void>
+  start(entry?: string, address?: string): Promise<void>
   /** The app came to the foreground. */
   show(): void
 }
@@ -202,7 +203,7 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     }, LAUNCH_LINK_DELAY_MS)
   }
 
-  async function start(entry?: string): Promise<void> {
+  async function start(entry?: string, address?: string): Promise<void> {
     try {
       platform.app.startUpdateChecker()
     } catch {
@@ -210,7 +211,10 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     }
     platform.app.onShow(show)
     platform.app.onHide(() => runtime.background())
-    if (!entry || !(await runtime.launchAt(entry))) await runtime.launch()
+    const opened =
+      (entry !== undefined && (await runtime.launchAt(entry))) ||
+      (address !== undefined && (await runtime.launchOver(address)))
+    if (!opened) await runtime.launch()
     show()
   }
 

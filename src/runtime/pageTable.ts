@@ -158,3 +158,33 @@ export function pageEntry(path: string): PageEntry | undefined {
 export function isTabPage(path: string): boolean {
   return byPath.get(path)?.tab !== undefined
 }
+
+const HOME_TAB = 'pages/index/index'
+const CART_TAB = 'pages/cart/cart'
+const USER_TAB = 'pages/user/user'
+
+/** Pages reached from a tab other than the user tab, by the tab they are reached from. */
+const REACHED_FROM: Record<string, string> = {
+  'pages/goodsdetail/goodsdetail': HOME_TAB,
+  'pages/search/search': HOME_TAB,
+  'pages/activity/webPage': HOME_TAB,
+  'pages/activity/maotaibooking': HOME_TAB,
+  'pages/activity/newsList': HOME_TAB,
+  'pages/activity/newsDetail': HOME_TAB,
+  'pages/productlist/productlist': 'pages/category/category',
+  'pages/order/createOrder': CART_TAB,
+  'pages/order/orderPay': CART_TAB,
+  'pages/order/paySuccess': CART_TAB,
+  'pages/order/storeList': CART_TAB,
+  'pages/order/invoice': CART_TAB,
+  'pages/coupon/chooseCoupon': CART_TAB,
+}
+
+/**
+ * The tab page a page stands on when it is opened by its address alone (a reload, a bookmark):
+ * the tab it is reached from; the shopper's own pages stand on the user tab.
+ */
+export function tabBelow(path: string): string {
+  if (isTabPage(path)) return path
+  return REACHED_FROM[path] ?? USER_TAB
+}

@@ -8,7 +8,7 @@ import type {
   PageRegistry,
   Query,
 } from './page.ts'
-import { ENTRY_PAGE, pageEntry, type PageEntry } from './pageTable.ts'
+import { ENTRY_PAGE, pageEntry, tabBelow, type PageEntry } from './pageTable.ts'
 
 export interface OpenPage {
   id: number
@@ -106,6 +106,24 @@ export class Runtime {
       if (!entry) return false
       if (entry.tab !== undefined) return this.showTab(path)
       return this.pushPage(path, params)
+    })
+  }
+
+  /**
+   * Opens a page's address on an empty stack as a reload or a bookmark does: the page over the
+   * tab page it is reached from (a tab page alone), without the entry page. False when the
+   * address names no page, or names the entry page.
+   */
+  launchOver(address: string): Promise<boolean> {
+    return this.serial(async () => {
+      if (this.stack.length > 0) return false
+      const { path, params } = resolveAddress(address, undefined)
+      const entry = pageEntry(path)
+      if (!entry || path === ENTRY_PAGE) return false
+      if (!(await this.showTab(tabBelow(path)))) return false
+      if (entry.tab !== undefined) return true
+      await this.pushPage(path, params)
+      return true
     })
   }
 
