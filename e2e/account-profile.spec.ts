@@ -1,9 +1,10 @@
 // The profile against the sandbox backend: a picture from disk uploaded with its progress
 // shown, saved, and still there after a reload; a file that is no picture is refused and the
-// old picture stays; the account deletion refused for a wrong number.
+// old picture stays; the account deletion refused for a wrong number and, with a paid order
+// still to ship, refused by the server with its own words.
 import path from 'node:path'
 import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
-import { apiCall, freshMobile, loginAs } from './session.ts'
+import { apiCall, apiPaidOrder, freshMobile, loginAs } from './session.ts'
 
 const PICTURE = path.resolve('public/static/index.png')
 const NOT_A_PICTURE = path.resolve('package.json')
@@ -104,4 +105,30 @@ test('a file that is no picture is refused, the old picture stays; a wrong numbe
     .poll(async () => (await apiCall(request, token, 'GetCustomerInfo')).responseCode)
     .not.toBe(100)
   await steps.shot('deleted')
+})
+
+test("an account with a paid order still to ship cannot be deleted: the server's refusal shows and the page stays", async ({
+  page,
+  request,
+  steps,
+}) => {
+  const mobile = freshMobile()
+  const token = await loginAs(page, request, mobile)
+  await apiPaidOrder(request, token)
+  await page.goto('/?sandbox.entry=/pages/user/modifyInfo')
+  const profile = topPage(page)
+  await profile.locator('.unregister').tap()
+  const dialog = page.locator('.dialog')
+  await dialog.locator('.dialog-input').fill(mobile)
+  await dialog.locator('.dialog-confirm').tap()
+  await expect(
+    page.locator('.van-toast', { hasText: '账户仍有未完成的订单或余额，无法注销' }),
+  ).toBeVisible()
+  await expect(dialog).toBeVisible()
+  await expect(dialog.locator('.dialog-confirm')).toBeEnabled()
+  await expectTop(page, 'pages/user/modifyInfo')
+  await steps.shot('deletion-refused')
+  expect((await apiCall(request, token, 'GetCustomerInfo')).responseCode).toBe(100)
+  const [, paid] = (await apiCall(request, token, 'GetStatusNum')).result as Array<{ num: number }>
+  expect(paid?.num).toBe(1)
 })

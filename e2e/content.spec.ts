@@ -243,3 +243,58 @@ test('a top-up bonus shows in the frozen funds with its unlock time', async ({
   await expect(funds.locator('.row').first().locator('.description')).not.toBeEmpty()
   await steps.shot('frozen-funds')
 })
+
+test('a web page on a host the app does not list opens nothing: the page below stays, no frame, no borrowed title', async ({
+  page,
+  request,
+  steps,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'))
+  const evil = `/pages/activity/webPage?title=${encodeURIComponent('登录验证')}&url=${encodeURIComponent('http://evil.example/login')}`
+  /** Waits until the app has fetched the web page's code, that is, has decided on the link. */
+  const decided = () =>
+    page.waitForResponse((r) => /\/assets\/webPage-[^/]*\.js$/.test(r.url()), { timeout: 15000 })
+  const refused = async (below: string): Promise<void> => {
+    await expectTop(page, below)
+    await expect(page.locator('[data-page="pages/activity/webPage"]')).toHaveCount(0)
+    await expect(page.locator('iframe')).toHaveCount(0)
+    await expect(page.getByText('登录验证')).toHaveCount(0)
+  }
+
+  // a shared link naming it starts the app as it would without the link
+  let fetched = decided()
+  await page.goto(`/share/?${evil}`)
+  await fetched
+  await refused('pages/index/index')
+  await steps.shot('shared-link-refused')
+
+  // opened from inside the app, over the about page, it leaves that page on top
+  fetched = decided()
+  await page.goto(
+    `${entry('/pages/user/aboutUs')}&launch=${encodeURIComponent(`velmarin://${evil}`)}`,
+  )
+  await fetched
+  await refused('pages/user/aboutUs')
+  await steps.shot('in-app-refused')
+
+  // the app's own article still opens the same way, in a frame that keeps its sandbox
+  const news = await apiCall(request, '', 'GetNewsList', { newsType: 1, page: 1 })
+  const article = (news.result as Array<{ title: string; url: string }>)[0]
+  if (!article) throw new Error('the sandbox has news articles')
+  const own = `/pages/activity/webPage?title=${encodeURIComponent(article.title)}&url=${encodeURIComponent(article.url)}`
+  await page.goto(
+    `${entry('/pages/user/aboutUs')}&launch=${encodeURIComponent(`velmarin://${own}`)}`,
+  )
+  await expectTop(page, 'pages/activity/webPage')
+  const frame = page.locator('[data-page="pages/activity/webPage"] iframe')
+  await expect(frame).toBeVisible()
+  expect(await frame.getAttribute('sandbox')).not.toContain('allow-popups-to-escape-sandbox')
+  // and the content policy frames nothing but the listed hosts (none here: this origin only)
+  const csp = (await request.get('/')).headers()['content-security-policy'] ?? ''
+  expect(
+    csp
+      .split(';')
+      .find((d) => d.trim().startsWith('frame-src'))
+      ?.trim(),
+  ).toBe("frame-src 'self'")
+})

@@ -160,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const clientDir = resolve(options.clientDir ?? 'dist')
 
-  await sendSecurityHeaders(app, clientDir)
+  await sendSecurityHeaders(app, clientDir, config.webHosts)
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 },

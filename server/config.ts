@@ -1,5 +1,6 @@
 // Settings of the sandbox backend, read from the environment; every one has a default that works
 // on a fresh machine.
+import { parseWebHosts } from '../src/core/webHosts.ts'
 import { parseOrigin } from './core/origin.ts'
 
 export interface SandboxConfig {
@@ -25,6 +26,12 @@ export interface SandboxConfig {
   sandboxKey: string | null
   /** How many unpaid checkouts one shopper may have open at a time; 0: no limit. */
   maxUnpaidOrders: number
+  /**
+   * Outside origins and hosts the app's web page may frame (the content policy's `frame-src`
+   * beside this server's own): the client's own setting, `VITE_WEB_HOSTS`; unset, the backend's
+   * origin when `VITE_API_BASE` names another one.
+   */
+  webHosts: string[]
 }
 
 const MINUTE = 60_000
@@ -50,6 +57,13 @@ function text(value: string | undefined): string | null {
   return value === undefined || value === '' ? null : value
 }
 
+function webHostsOf(env: NodeJS.ProcessEnv): string[] {
+  const listed = env.VITE_WEB_HOSTS?.trim() ?? ''
+  if (listed !== '') return parseWebHosts(listed)
+  const api = env.VITE_API_BASE?.trim() ?? ''
+  return /^https?:\/\//i.test(api) ? [new URL(api).origin] : []
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
   return {
     tokenTtlMs: parseDuration(env.SANDBOX_TOKEN_TTL, 7 * DAY),
@@ -63,6 +77,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConf
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN),
     sandboxKey: text(env.SANDBOX_KEY),
     maxUnpaidOrders: count(env.SANDBOX_MAX_UNPAID, 20),
+    webHosts: webHostsOf(env),
   }
 }
 

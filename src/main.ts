@@ -11,10 +11,15 @@ import { createViewCache, pageViews, withViews } from './shell/views.ts'
 const views = createViewCache(pageViews())
 const registry = withViews(pageRegistry, views)
 // Shared links leave the app, so the share site is an absolute address (default this origin's).
+// The web page always opens the app's own origin.
 const app = createVarnelApp({
   platform: createWebPlatform({ apiBase: settings.apiBase }),
   registry,
-  settings: { ...settings, shareSite: new URL(settings.shareSite, window.location.href).href },
+  settings: {
+    ...settings,
+    shareSite: new URL(settings.shareSite, window.location.href).href,
+    webHosts: [window.location.origin, ...settings.webHosts],
+  },
 })
 
 // Read before the shell takes the address bar over. A tester's switch: ?sandbox.entry=/pages/…

@@ -1,7 +1,7 @@
 // The standard security headers (@fastify/helmet) on every answer, with a content policy the app
 // lives within: its own scripts (the index page's one inline script by its hash), Vant's inline
-// styles, pictures and video from anywhere the catalogue points, the web view framing web
-// pages, and no page of this server framed by another site. The sandbox speaks plain http on a
+// styles, pictures and video from anywhere the catalogue points, the web view framing this
+// server's pages and those of the hosts the app's web page may open, and no page of this server framed by another site. The sandbox speaks plain http on a
 // LAN, so nothing asks browsers to upgrade to https.
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -22,7 +22,7 @@ export function inlineScriptHashes(clientDir: string): string[] {
   )
 }
 
-export function helmetOptions(clientDir: string): FastifyHelmetOptions {
+export function helmetOptions(clientDir: string, frameHosts: string[] = []): FastifyHelmetOptions {
   return {
     global: true,
     contentSecurityPolicy: {
@@ -35,7 +35,7 @@ export function helmetOptions(clientDir: string): FastifyHelmetOptions {
         mediaSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
-        frameSrc: ["'self'", 'http:', 'https:'],
+        frameSrc: ["'self'", ...frameHosts],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
@@ -56,9 +56,12 @@ export function helmetOptions(clientDir: string): FastifyHelmetOptions {
  * instance. The plugin rebuilds them on every request (about 40 µs each here); they depend on
  * nothing in the request, so the server sends this fixed set instead.
  */
-export async function securityHeaders(clientDir: string): Promise<Record<string, string>> {
+export async function securityHeaders(
+  clientDir: string,
+  frameHosts: string[] = [],
+): Promise<Record<string, string>> {
   const probe = Fastify({ logger: false })
-  await probe.register(fastifyHelmet, helmetOptions(clientDir))
+  await probe.register(fastifyHelmet, helmetOptions(clientDir, frameHosts))
   probe.get('/', () => 'ok')
   const res = await probe.inject({ method: 'GET', url: '/' })
   await probe.close()
@@ -69,9 +72,13 @@ export async function securityHeaders(clientDir: string): Promise<Record<string,
   return headers
 }
 
-/** Sends `securityHeaders(clientDir)` with every answer of `app`. */
-export async function sendSecurityHeaders(app: FastifyInstance, clientDir: string): Promise<void> {
-  const headers = await securityHeaders(clientDir)
+/** Sends `securityHeaders(clientDir, frameHosts)` with every answer of `app`. */
+export async function sendSecurityHeaders(
+  app: FastifyInstance,
+  clientDir: string,
+  frameHosts: string[] = [],
+): Promise<void> {
+  const headers = await securityHeaders(clientDir, frameHosts)
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers)
     done()

@@ -368,4 +368,10 @@ export const MIGRATIONS: string[] = [
   `
   DROP INDEX IF EXISTS payments_user;
   `,
+  // A deleted account keeps its row, detached from the person, so that its orders, payments and
+  // wallet entries stay; welcome coupons are remembered per phone number (a keyed hash of it).
+  `
+  ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+  CREATE TABLE welcomed_mobiles (mobile_key TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+  `,
 ]

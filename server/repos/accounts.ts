@@ -64,8 +64,69 @@ export class AccountsRepo {
     )
   }
 
-  deleteUser(user: number): void {
-    this.db.run('DELETE FROM users WHERE id = ?', user)
+  /**
+   * Whether the shopper still has money with the mall: a balance, frozen funds, or an order that
+   * is paid and not finished (`held` statuses) or has a refund under way (`refund`).
+   */
+  holdsMoney(user: number, held: number[], refund: number): boolean {
+    return (
+      this.db.one<{ held: number }>(
+        `SELECT (SELECT balance_cents FROM users WHERE id = ?) > 0
+           OR EXISTS (SELECT 1 FROM freezes WHERE user_id = ? AND unlocked_at IS NULL AND amount_cents > 0)
+           OR EXISTS (SELECT 1 FROM orders WHERE user_id = ? AND (status IN (SELECT value FROM json_each(?)) OR refund = ?))
+           AS held`,
+        user,
+        user,
+        user,
+        JSON.stringify(held),
+        refund,
+      )?.held === 1
+    )
+  }
+
+  /**
+   * Ends an account and keeps its financial records (orders, payments, wallet entries, refunds)
+   * detached from the person: the login, profile, addresses, cart, favourites, unused coupons,
+   * messages and outside-account bindings go, and no name, phone or address stays on the orders.
+   */
+  closeAccount(user: number, at: number): void {
+    for (const sql of [
+      'DELETE FROM sessions WHERE user_id = ?',
+      'DELETE FROM third_accounts WHERE user_id = ?',
+      'DELETE FROM addresses WHERE user_id = ?',
+      'DELETE FROM cart_lines WHERE user_id = ?',
+      'DELETE FROM favorites WHERE user_id = ?',
+      'DELETE FROM coupons WHERE user_id = ? AND payment_id IS NULL',
+      'DELETE FROM news WHERE user_id = ?',
+      'DELETE FROM bookings WHERE user_id = ?',
+      'UPDATE feedback SET user_id = NULL WHERE user_id = ?',
+      `UPDATE orders SET name = '', mobile = '', province = '', city = '', region = '',
+         detail = '', invoice = NULL WHERE user_id = ?`,
+      'UPDATE users SET invited_by = NULL WHERE invited_by = ?',
+    ])
+      this.db.run(sql, user)
+    // The invitation code becomes one no shopper can type (codes are looked up upper-cased).
+    this.db.run(
+      `UPDATE users SET mobile = NULL, nickname = '', profile = '', gender = 0, birthday = '',
+         invited_by = NULL, invitation_code = 'closed-' || id, deleted_at = ? WHERE id = ?`,
+      at,
+      user,
+    )
+  }
+
+  /** Whether the welcome coupons already went to the phone number behind `mobileKey`. */
+  welcomed(mobileKey: string): boolean {
+    return (
+      this.db.one('SELECT 1 FROM welcomed_mobiles WHERE mobile_key = ?', mobileKey) !== undefined
+    )
+  }
+
+  markWelcomed(mobileKey: string, at: number): void {
+    this.db.run(
+      'INSERT OR IGNORE INTO welcomed_mobiles (mobile_key, created_at) VALUES (?, ?)',
+      mobileKey,
+      at,
+    )
   }
 
   thirdAccount(openId: string): ThirdAccountRow | undefined {

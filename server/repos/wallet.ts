@@ -28,6 +28,16 @@ export class WalletRepo {
     )?.payment_id
   }
 
+  /** Closes the shopper's top-ups still awaiting payment (a charge arriving later is refunded). */
+  closeOpenRecharges(user: number, open: number, closed: number): void {
+    this.db.run(
+      "UPDATE payments SET status = ? WHERE user_id = ? AND kind = 'recharge' AND status = ?",
+      closed,
+      user,
+      open,
+    )
+  }
+
   freezes(user: number, limit: number, offset: number): FreezeRow[] {
     return this.db.all<FreezeRow>(
       `SELECT description, amount_cents, credited_at, unlock_at, unlocked_at FROM freezes

@@ -1,6 +1,6 @@
 // Login (SMS code, outside accounts), the customer record, account deletion, invitations and
 // delivery addresses.
-import { issueToken, revokeAll, revokeToken } from '../core/auth.ts'
+import { issueToken, revokeToken } from '../core/auth.ts'
 import type { Ctx } from '../core/context.ts'
 import { Answer, refuse } from '../core/envelope.ts'
 import { yuan } from '../core/money.ts'
@@ -8,15 +8,17 @@ import type { Ops } from '../core/ops.ts'
 import { bool, empty, id, int, intOut, list, money, ok, str, T, text } from '../core/schemas.ts'
 import { PLATFORM_CODES, spendProof } from '../sandbox/oauth.ts'
 import type { AddressRow } from '../repos/accounts.ts'
-import { cancelOrder, STATUS } from '../services/orders.ts'
+import { cancelOrder, PAYMENT, REFUND, STATUS } from '../services/orders.ts'
 import { checkCode, isMobile, sendCode } from '../services/sms.ts'
-import { findOrCreateByMobile } from '../services/users.ts'
+import { findOrCreateByMobile, mobileKey } from '../services/users.ts'
 import { currentOffer } from '../services/wallet.ts'
 import { isProfilePicture } from './uploads.ts'
 
 /** An outside account may be bound this long after it passed `ThirdLogin`. */
 const BIND_WINDOW_MS = 10 * 60_000
 const MAX_ADDRESSES = 20
+/** Deleting an account that still holds money with the mall (the money would go with it). */
+export const UNREGISTER_REFUSED = '账户仍有未完成的订单或余额，无法注销'
 const BIRTHDAY = /^\d{4}-\d{1,2}-\d{1,2}$/
 
 export const AddressRecord = T.Object({
@@ -210,9 +212,13 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
     const u = userOf(user)
     if (!u.mobile || body.phone.trim() !== u.mobile) refuse('手机号码与当前账号不一致')
     ctx.db.tx(() => {
+      if (accounts.holdsMoney(user, [STATUS.paid, STATUS.shipped], REFUND.pending))
+        refuse(UNREGISTER_REFUSED)
       for (const o of ctx.repos.orders.idsByStatus(user, STATUS.unpaid)) cancelOrder(ctx, user, o)
-      revokeAll(ctx, user)
-      accounts.deleteUser(user)
+      ctx.repos.wallet.closeOpenRecharges(user, PAYMENT.open, PAYMENT.closed)
+      // Remembered before the number leaves the account, so the welcome coupons stay given.
+      accounts.markWelcomed(mobileKey(ctx, u.mobile ?? ''), ctx.now())
+      accounts.closeAccount(user, ctx.now())
     })
     return true
   })

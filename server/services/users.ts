@@ -1,5 +1,5 @@
 // Shoppers: creating one (with the welcome coupons and message), finding one by mobile number.
-import { randomInt } from 'node:crypto'
+import { createHmac, randomInt } from 'node:crypto'
 import type { Ctx } from '../core/context.ts'
 
 const DAY = 86_400_000
@@ -55,9 +55,17 @@ function giveCoupons(ctx: Ctx, userId: number): void {
     )
 }
 
+/** The phone number as remembered after its account is gone: a hash keyed by the server's secret. */
+export function mobileKey(ctx: Ctx, mobile: string): string {
+  return createHmac('sha256', ctx.secret).update(`mobile:${mobile}`).digest('hex')
+}
+
 export function createUser(ctx: Ctx, mobile: string | null): number {
   return ctx.db.tx(() => {
     const now = ctx.now()
+    // Welcome coupons go to a phone number once, ever: not again after the account was deleted.
+    const key = mobile ? mobileKey(ctx, mobile) : null
+    const welcome = key === null || !ctx.repos.accounts.welcomed(key)
     const nickname = mobile ? `用户${mobile.slice(-4)}` : '新用户'
     const id = ctx.db.insert(
       `INSERT INTO users (identity, mobile, nickname, invitation_code, created_at)
@@ -69,6 +77,8 @@ export function createUser(ctx: Ctx, mobile: string | null): number {
       now,
     )
     ctx.db.run('UPDATE users SET identity = ? WHERE id = ?', String(10_000_000 + id), id)
+    if (!welcome) return id
+    if (key !== null) ctx.repos.accounts.markWelcomed(key, now)
     giveCoupons(ctx, id)
     addMessage(
       ctx,

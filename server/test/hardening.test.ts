@@ -5,7 +5,7 @@
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { listenSettings } from '../config.ts'
+import { configFromEnv, listenSettings } from '../config.ts'
 import { securityHeaders } from '../core/headers.ts'
 import { takeTimeOffered } from '../services/orders.ts'
 import {
@@ -311,6 +311,28 @@ describe.shuffle('hardening', () => {
       expect(Object.keys(expected).length).toBeGreaterThan(8)
       for (const [name, value] of Object.entries(expected))
         expect([name, res.headers.get(name)]).toEqual([name, value])
+    })
+  })
+
+  describe('framed pages', () => {
+    it.each<[Record<string, string>, string]>([
+      [{}, "frame-src 'self'"],
+      [{ VITE_API_BASE: 'https://api.example:8443/' }, "frame-src 'self' https://api.example:8443"],
+      [
+        {
+          VITE_WEB_HOSTS: 'news.example, https://promo.example:8443',
+          VITE_API_BASE: 'https://x.example/',
+        },
+        "frame-src 'self' news.example https://promo.example:8443",
+      ],
+      [{ VITE_WEB_HOSTS: "*, 'unsafe-inline' http:" }, "frame-src 'self'"],
+    ])('with %j the content policy frames only %s', async (env, frameSrc) => {
+      const { webHosts } = configFromEnv(env)
+      const csp = (await securityHeaders(join(sandbox.dir, 'client'), webHosts))[
+        'content-security-policy'
+      ]
+      const directive = csp?.split(';').find((d) => d.startsWith('frame-src'))
+      expect(directive).toBe(frameSrc)
     })
   })
 

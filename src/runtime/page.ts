@@ -78,13 +78,16 @@ export interface PageInstance<M extends object = object, O extends Ops = Ops> {
 export interface PageDefinition<M extends object = object, O extends Ops = Ops> {
   path: string
   create(ctx: PageContext, query: Query): PageInstance<M, O>
+  /** Whether the page opens with this query; refused, nothing opens (as for an unknown page). */
+  accepts?(query: Query, ctx: PageContext): boolean
 }
 
 export function definePage<M extends object, O extends Ops>(
   path: string,
   create: (ctx: PageContext, query: Query) => PageInstance<M, O>,
+  accepts?: (query: Query, ctx: PageContext) => boolean,
 ): PageDefinition<M, O> {
-  return { path, create }
+  return accepts ? { path, create, accepts } : { path, create }
 }
 
 /** Loads a page's definition lazily, one chunk per page. */

@@ -278,6 +278,10 @@ export class Runtime {
     const { ctx, close, unanswered } = this.contextFor({ path, params, runtime: this })
     let instance: PageInstance
     try {
+      if (def.accepts && !def.accepts(query, ctx)) {
+        close()
+        return undefined
+      }
       instance = def.create(ctx, query)
     } catch (e) {
       close()

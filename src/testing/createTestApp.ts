@@ -271,6 +271,12 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
     feedbackUploadUrl: `${TEST_BASE}Front/UpLoadImage`,
     servicePhone: '400-000-0000',
     servicePreviewImage: '/static/service.png',
+    webHosts: [
+      'https://sandbox.test',
+      'https://merchant.sandbox.test',
+      'news.example',
+      'promo.test',
+    ],
     ...opts.settings,
   }
   const pageErrors: PageError[] = []

@@ -57,7 +57,7 @@ describe('booking page', () => {
 
   it('every show asks for the activity again', async () => {
     const { t } = await open()
-    await t.open('/pages/activity/webPage?url=https://a.example/')
+    await t.open('/pages/activity/webPage?url=https://news.example/')
     await t.app.runtime.back(1)
     await t.flush()
     expect(t.server.calls('ActiveCheck')).toHaveLength(2)

@@ -96,7 +96,7 @@ describe('news list', () => {
     const { t, p } = await open(backend([15, 0]))
     p.hooks.reachBottom?.()
     await t.flush()
-    await t.open('/pages/activity/webPage?url=https://a.example/')
+    await t.open('/pages/activity/webPage?url=https://news.example/')
     await t.app.runtime.back(1)
     await t.flush()
     const titles = p.model.list[0]?.news.map((n) => n.title) ?? []
@@ -132,17 +132,22 @@ describe('news list', () => {
 
   it.each([
     [
-      { messageType: 10, title: '活动', url: 'https://a.example/x?y=1' },
+      { messageType: 10, title: '活动', url: 'https://news.example/x?y=1' },
       'pages/activity/webPage',
-      { title: '活动', url: 'https://a.example/x?y=1' },
+      { title: '活动', url: 'https://news.example/x?y=1' },
     ],
     [{ messageType: 30, url: '15' }, 'pages/goodsdetail/goodsdetail', { type: '01', id: '15' }],
     [{ messageType: 40, url: '88' }, 'pages/order/orderdetail', { orderid: '88' }],
     [{ messageType: 50, url: '' }, 'pages/wallet/freezeList', {}],
     [{ messageType: 60, url: '' }, 'pages/coupon/couponList', {}],
-    [{ messageType: 20, url: 'https://a.example/' }, undefined, undefined],
+    [{ messageType: 20, url: 'https://news.example/' }, undefined, undefined],
     [{ messageType: 77, url: '1' }, undefined, undefined],
     [{ messageType: 10, title: 'x', url: 'javascript:alert(1)' }, undefined, undefined],
+    [
+      { messageType: 10, title: '登录验证', url: 'http://evil.example/login' },
+      undefined,
+      undefined,
+    ],
     [{ messageType: 10, title: 'x', url: 'pages/user/user' }, undefined, undefined],
   ])('a message %j opens %s %j', async (msg, path, query) => {
     const { t, p } = await open(() => ok([{ title: '', ...msg }]))
@@ -162,9 +167,11 @@ describe('news list', () => {
     await p.ops.changeTab(1)
     await t.flush()
     const news = p.model.list[1]?.news ?? []
-    p.ops.newsDetail({ ...news[0]!, url: 'file:///etc/passwd' })
-    await t.flush()
-    expect(t.stack()).toHaveLength(1)
+    for (const url of ['file:///etc/passwd', 'https://evil.example/a']) {
+      p.ops.newsDetail({ ...news[0]!, url })
+      await t.flush()
+      expect(t.stack()).toHaveLength(1)
+    }
     p.ops.newsDetail(news[0]!)
     await t.flush()
     expect(t.top().page.query).toEqual({ title: 'n1-0', url: 'https://news.example/0' })

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
 import { pagedList, type PagedList, type PagedState } from '../shared/pagedList.ts'
-import { isWebAddress, shapeNews, type NewsEntry } from '../shared/content.ts'
+import { webAddressAllowed } from '../../core/webHosts.ts'
+import { shapeNews, type NewsEntry } from '../shared/content.ts'
 
 export type LoadingType = 'loading' | 'more' | 'nomore'
 export type LoadMode = '' | 'refresh' | 'more'
@@ -72,9 +73,10 @@ const newsList = definePage('pages/activity/newsList', (ctx) => {
     void ctx.router.navigateTo(address)
   }
 
-  /** The web page for an http(s) address only; anything else opens nothing. */
+  /** The web page for an http(s) address it may show (the app's own, a listed host); else nothing. */
   function openWeb(title: string, url: string): void {
-    if (isWebAddress(url)) open(buildAddress('webPage', { title, url }))
+    if (/^https?:\/\/\S/i.test(url) && webAddressAllowed(url, ctx.settings.webHosts))
+      open(buildAddress('webPage', { title, url }))
   }
 
   return {

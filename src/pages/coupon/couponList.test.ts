@@ -69,7 +69,7 @@ describe('coupon list', () => {
     const { t, p } = await open(backend([15, 0]))
     p.hooks.reachBottom?.()
     await t.flush()
-    await t.open('/pages/activity/webPage?url=https://a.example/')
+    await t.open('/pages/activity/webPage?url=https://news.example/')
     await t.app.runtime.back(1)
     await t.flush()
     expect(asked(t).map((b) => b.page)).toEqual([1, 2, 2])

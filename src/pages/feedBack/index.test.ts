@@ -26,7 +26,7 @@ async function open(
   const t = createTestApp({ storage: { token: 'TK' } })
   t.platform.uploadAnswer = () => upload
   t.server.on('Suggestion', ok(true))
-  await t.open('/pages/activity/webPage?url=https://a.example/')
+  await t.open('/pages/activity/webPage?url=https://news.example/')
   const f = await t.open<typeof feedbackDef>('/pages/feedBack/index')
   return { t, f }
 }

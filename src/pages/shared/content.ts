@@ -3,11 +3,6 @@ import { id, isRecord, list, number, text } from '../../core/coerce.ts'
 import type { Id } from '../../core/wire.ts'
 import { picture } from './pictures.ts'
 
-/** Only http(s) addresses open in the web page; anything else opens nothing. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/\S/i.test(url)
-}
-
 export interface AboutInfo {
   image: string
   time: string

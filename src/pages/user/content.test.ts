@@ -32,10 +32,41 @@ describe('web page', () => {
     expect(w.page.title).toBe('新品')
   })
 
+  it.each(['http://evil.example/login', '//evil.example/login', 'javascript:alert(1)', ''])(
+    'with %j opens nothing and the page below stays, as for an unknown page',
+    async (url) => {
+      const t = createTestApp()
+      await t.open('/pages/user/protocol?type=1')
+      await t.app.runtime.open(
+        `/pages/activity/webPage?title=${encodeURIComponent('登录验证')}&url=${encodeURIComponent(url)}`,
+      )
+      await t.flush()
+      expect(t.stack()).toEqual(['pages/user/protocol'])
+    },
+  )
+
+  it('a shared link to a page on another host starts the app at its first page', async () => {
+    const t = createTestApp()
+    const started = await t.app.runtime.launchAt(
+      '/pages/activity/webPage?title=登录验证&url=http://evil.example/login',
+    )
+    expect(started).toBe(false)
+  })
+
+  it.each([
+    [['https://a.example'], 'https://a.example/x', true],
+    [['https://a.example'], 'https://news.example/x', false],
+  ])('with the hosts %j, %s opens: %s', async (webHosts, url, opens) => {
+    const t = createTestApp({ settings: { webHosts } })
+    expect(await t.app.runtime.open(`/pages/activity/webPage?url=${encodeURIComponent(url)}`)).toBe(
+      opens,
+    )
+  })
+
   it('opened with only an address shows it under an empty title', async () => {
     const t = createTestApp()
-    const w = await t.open<typeof webPageDef>('/pages/activity/webPage?url=https://a.example/')
-    expect(w.model.url).toBe('https://a.example/')
+    const w = await t.open<typeof webPageDef>('/pages/activity/webPage?url=https://news.example/')
+    expect(w.model.url).toBe('https://news.example/')
     expect(w.page.title).toBe('')
   })
 })

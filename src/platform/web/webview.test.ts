@@ -65,6 +65,7 @@ describe('web view control', () => {
     expect(sandbox).toBeDefined()
     const granted = (sandbox ?? '').split(' ').filter(Boolean)
     expect(granted).not.toContain('allow-same-origin')
+    expect(granted).not.toContain('allow-popups-to-escape-sandbox')
     for (const r of rights) expect(granted).toContain(r)
     if (!scripts) expect(granted).toEqual([])
   })
