@@ -2,8 +2,9 @@
 import { settings } from './core/settings.ts'
 import { pageRegistry } from './pages/registry.ts'
 import { createWebPlatform } from './platform/web/index.ts'
+import { registerServiceWorker } from './platform/web/updates.ts'
 import { createVarnelApp } from './runtime/app.ts'
-import { TAB_BAR } from './runtime/pageTable.ts'
+import { CHECKOUT_PAGES, TAB_BAR } from './runtime/pageTable.ts'
 import './shell/base.css'
 import { mountShell, prefetch } from './shell/mount.ts'
 import { createViewCache, pageViews, withViews } from './shell/views.ts'
@@ -44,4 +45,12 @@ void app.start(entry, address).then(() => {
       ]),
     1000,
   )
+})
+
+// The installed app: the service worker keeps the built app for offline starts; a new build
+// waits while a checkout is open.
+registerServiceWorker(window, {
+  document,
+  busy: () => app.runtime.stack.some((p) => CHECKOUT_PAGES.has(p.path)),
+  subscribe: (listener) => app.runtime.subscribe(listener),
 })

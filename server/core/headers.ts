@@ -35,6 +35,9 @@ export function helmetOptions(clientDir: string, frameHosts: string[] = []): Fas
         mediaSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
+        // The installed app: its service worker (sw.js, workbox-*.js) and its manifest.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         frameSrc: ["'self'", ...frameHosts],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
