@@ -7,6 +7,7 @@ import { rpxPlugin } from './src/shell/units.ts'
 import { iconFontPlugin } from './build/iconFont.ts'
 import { preloadPagesPlugin } from './build/preloadPages.ts'
 import { earlyCallsPlugin, launchFirstPlugin } from './build/launchFirst.ts'
+import { deployHeadersPlugin } from './build/deployHeaders.ts'
 
 // The sandbox backend that `npm start` runs; `npm run dev` forwards the API to it.
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? process.env.PORT ?? 8080}`
@@ -88,6 +89,8 @@ export default defineConfig({
     // The installed app: its manifest and a service worker that keeps the built app for offline
     // starts. Registered by the web platform (no inline script for the content policy to allow).
     VitePWA(pwaOptions),
+    // dist/_headers and dist/nginx-headers.conf: the server's headers, for a static host.
+    deployHeadersPlugin(),
   ],
   // Views are <script setup> and Vant is written with setup(): the Options API is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },

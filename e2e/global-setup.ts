@@ -20,10 +20,23 @@ function checkMachine(): void {
   const chromium = chromiumPath()
   if (!chromium)
     fail('no Chromium. Install Debian\'s "chromium" or set CHROMIUM_PATH (see DEVELOPERS.md).')
-  // Without a CJK font every Chinese character is a box in the screenshots.
+  // Without a CJK font every Chinese character is a box in the screenshots. As root on Debian
+  // the fonts are installed here, as Chromium itself is by `npm test`.
+  if (hasChineseFont()) return
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('No Chinese font: installing fonts-noto-cjk through apt…')
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    spawnSync('apt-get', ['update'], { stdio: 'inherit', env })
+    spawnSync('apt-get', ['install', '-y', 'fonts-noto-cjk'], { stdio: 'inherit', env })
+    if (hasChineseFont()) return
+  }
+  fail('no Chinese font. Install "fonts-noto-cjk" (apt-get install -y fonts-noto-cjk).')
+}
+
+function hasChineseFont(): boolean {
   const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
-  if (fonts.status === 0 && fonts.stdout.trim() === '')
-    fail('no Chinese font. Install "fonts-noto-cjk" (apt-get install -y fonts-noto-cjk).')
+  // without fontconfig's fc-list there is no way to tell: go on
+  return fonts.status !== 0 || fonts.stdout.trim() !== ''
 }
 
 function freePort(): Promise<number> {

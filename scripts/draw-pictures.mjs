@@ -89,7 +89,7 @@ const pictures = [
   ['maotaibooking/maotaibooking_input.png', 650, { colors: 256 }],
   ['maotaibooking/maotaibooking_tag.png', 226],
   // customer service
-  ['service_qrcode.png', 300],
+  ['appStatic/customerService.png', 300],
   // the installed app's icons (the web app manifest): any shape, and full bleed for launchers
   // that cut their own
   ['icons/icon-192.png', 192, { source: 'icons/app_icon' }],

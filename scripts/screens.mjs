@@ -41,6 +41,11 @@ const JOURNEYS = [
   },
 ]
 const outDir = join(root, 'docs', 'screens')
+// The sandbox's clock stands still at this instant, so the dates on the screens (messages,
+// coupons, order numbers) are the same on every run and the pictures change only with the app.
+const CLOCK = process.env.SANDBOX_CLOCK ?? '2026-12-26T09:30:00+08:00'
+if (process.env.E2E_BASE_URL)
+  console.warn(`Against ${process.env.E2E_BASE_URL}: its own clock, so the dates follow it.`)
 
 const chromium = findChromium({ install: true })
 if (!chromium) {
@@ -65,7 +70,12 @@ for (const { spec, grep, screens } of JOURNEYS) {
   rmSync(report, { force: true })
   const run = spawnSync('npx', ['playwright', 'test', spec, ...(grep ? ['-g', grep] : [])], {
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+      SANDBOX_CLOCK: CLOCK,
+    },
   })
   if (run.status !== 0 || !existsSync(report)) {
     console.error(`The journey ${spec} failed: no screenshots written.`)

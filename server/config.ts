@@ -57,7 +57,8 @@ function text(value: string | undefined): string | null {
   return value === undefined || value === '' ? null : value
 }
 
-function webHostsOf(env: NodeJS.ProcessEnv): string[] {
+/** The hosts the app's web page may frame, from the client's own settings. */
+export function webHostsOf(env: NodeJS.ProcessEnv): string[] {
   const listed = env.VITE_WEB_HOSTS?.trim() ?? ''
   if (listed !== '') return parseWebHosts(listed)
   const api = env.VITE_API_BASE?.trim() ?? ''
@@ -92,4 +93,20 @@ export function listenSettings(env: NodeJS.ProcessEnv = process.env): {
   const host = env.HOST?.trim() || '127.0.0.1'
   const port = count(env.PORT, 8080)
   return { port, host, exposed: !LOOPBACK_HOSTS.has(host) }
+}
+
+/**
+ * SANDBOX_CLOCK: an instant (ISO 8601, e.g. 2026-12-26T09:30:00Z) the sandbox's clock stands
+ * still at, so that every date it writes (seeded content, orders, messages) is the same on every
+ * run, as screenshots need. Unset: the real clock.
+ */
+export function fixedClock(env: NodeJS.ProcessEnv = process.env): (() => number) | undefined {
+  const text = env.SANDBOX_CLOCK?.trim()
+  if (!text) return undefined
+  const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(text)
+    ? Date.parse(text)
+    : NaN
+  if (!Number.isFinite(at))
+    throw new Error(`SANDBOX_CLOCK must be an ISO 8601 instant with its zone: ${text}`)
+  return () => at
 }

@@ -1,6 +1,6 @@
 // Runs the sandbox backend with the built client: `tsx server/main.ts`.
 import { buildServer } from './app.ts'
-import { listenSettings } from './config.ts'
+import { fixedClock, listenSettings } from './config.ts'
 import { busyPortMessage, portTaken } from './core/listen.ts'
 
 const { port, host, exposed } = listenSettings()
@@ -16,6 +16,7 @@ const app = await buildServer({
   dbPath,
   clientDir: process.env.CLIENT_DIR ?? 'dist',
   sweepEveryMs: 1000,
+  now: fixedClock(),
 })
 try {
   await app.listen({ port, host })

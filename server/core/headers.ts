@@ -22,7 +22,17 @@ export function inlineScriptHashes(clientDir: string): string[] {
   )
 }
 
-export function helmetOptions(clientDir: string, frameHosts: string[] = []): FastifyHelmetOptions {
+/** What differs when the client is served by another host than its backend. */
+export interface HeaderExtras {
+  /** Origins the app calls besides its own (a backend elsewhere, its upload address). */
+  connectSrc?: readonly string[]
+}
+
+export function helmetOptions(
+  clientDir: string,
+  frameHosts: string[] = [],
+  extras: HeaderExtras = {},
+): FastifyHelmetOptions {
   return {
     global: true,
     contentSecurityPolicy: {
@@ -34,7 +44,7 @@ export function helmetOptions(clientDir: string, frameHosts: string[] = []): Fas
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         mediaSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        connectSrc: ["'self'", ...(extras.connectSrc ?? [])],
         // The installed app: its service worker (sw.js, workbox-*.js) and its manifest.
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
@@ -62,9 +72,10 @@ export function helmetOptions(clientDir: string, frameHosts: string[] = []): Fas
 export async function securityHeaders(
   clientDir: string,
   frameHosts: string[] = [],
+  extras: HeaderExtras = {},
 ): Promise<Record<string, string>> {
   const probe = Fastify({ logger: false })
-  await probe.register(fastifyHelmet, helmetOptions(clientDir, frameHosts))
+  await probe.register(fastifyHelmet, helmetOptions(clientDir, frameHosts, extras))
   probe.get('/', () => 'ok')
   const res = await probe.inject({ method: 'GET', url: '/' })
   await probe.close()

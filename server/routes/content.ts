@@ -74,7 +74,7 @@ export function contentRoutes(ops: Ops, ctx: Ctx): void {
   ops.open(
     'Connect',
     { body: empty, result: T.Object({ image: str, customerService: str }) },
-    () => ({ image: 'about/qrcode.svg', customerService: '400-000-1234' }),
+    () => ({ image: 'about/qrcode.svg', customerService: '010-12345678' }),
   )
 
   // Each picture entry is what an upload answered: a list of addresses (a bare address is taken

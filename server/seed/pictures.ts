@@ -4,10 +4,11 @@
 // tin, a teapot, a gift box) with their name; every label sits on a plate of its own colour so it
 // stays readable whatever is drawn beneath.
 
+import { FONT_FAMILY } from './font.ts'
+
 export type Kind = 'baijiu' | 'wine' | 'spirit' | 'beer' | 'huangjiu' | 'tea' | 'gift' | 'ware'
 
-export const FONT_FAMILY = 'Noto Sans CJK SC'
-const FONT = `font-family="'${FONT_FAMILY}','PingFang SC','Microsoft YaHei',sans-serif"`
+const FONT = `font-family="'${FONT_FAMILY}'"`
 
 export interface Box {
   x: number

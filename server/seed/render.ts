@@ -1,13 +1,13 @@
 // Renders the seed's drawings to PNG and WebP files. Rendering runs on the thread pool, all at once, and
-// each result is kept in a cache by the SVG's hash: the seed draws the same pictures every time,
-// so only the first seed on a machine pays for them.
+// each result is kept in a cache by the hash of the SVG and of the font's bytes: the seed draws
+// the same pictures every time, so only the first seed on a machine pays for them.
 import { createHash } from 'node:crypto'
-import { spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js'
 import sharp from 'sharp'
+import { FONT_FAMILY, FONT_FILES, fontDigest, svgText } from './font.ts'
 
 const CACHE_DIR = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -18,24 +18,29 @@ const CACHE_DIR = join(
   'varnel-pictures',
 )
 
-let fonts: ResvgRenderOptions['font'] | undefined
+/** Only the shipped face, never the machine's fonts: every machine draws the same pixels. */
+const FONT: ResvgRenderOptions['font'] = {
+  fontFiles: [...FONT_FILES],
+  loadSystemFonts: false,
+  defaultFontFamily: FONT_FAMILY,
+  sansSerifFamily: FONT_FAMILY,
+}
 
-/** The CJK sans faces, found once through fontconfig; else every system font (slower). */
-function fontOptions(): ResvgRenderOptions['font'] {
-  if (fonts) return fonts
-  const files: string[] = []
-  for (const style of ['regular', 'bold']) {
-    const r = spawnSync('fc-match', ['-f', '%{file}', `Noto Sans CJK SC:style=${style}`], {
-      encoding: 'utf8',
-    })
-    const file = r.status === 0 ? r.stdout.trim() : ''
-    if (file && existsSync(file) && /cjk/i.test(file) && !files.includes(file)) files.push(file)
+/** The characters of every label queued since the last call, when collecting (see below). */
+let collecting: Set<string> | null = null
+
+/**
+ * From now on, renderAll() writes nothing and only notes the characters of the labels, until
+ * the returned function is called, which answers them. How the font's subset learns what the
+ * seed writes without drawing a picture.
+ */
+export function collectDrawnText(): () => Set<string> {
+  const found = new Set<string>()
+  collecting = found
+  return () => {
+    collecting = null
+    return found
   }
-  fonts =
-    files.length > 0
-      ? { fontFiles: files, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' }
-      : { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' }
-  return fonts
 }
 
 export interface RenderJob {
@@ -47,7 +52,7 @@ export interface RenderJob {
 
 export function renderOptions(width?: number): ResvgRenderOptions {
   return {
-    font: fontOptions(),
+    font: FONT,
     ...(width ? { fitTo: { mode: 'width' as const, value: width } } : {}),
   }
 }
@@ -71,9 +76,15 @@ export async function encodeFor(file: string, png: Buffer): Promise<Buffer> {
 }
 
 async function renderOne(job: RenderJob): Promise<void> {
+  if (collecting) {
+    for (const ch of svgText(job.svg)) collecting.add(ch)
+    return
+  }
   const opts = renderOptions(job.width)
+  // The font by its bytes, not its path: another cut of it draws every picture again.
   const key = createHash('sha256')
-    .update(JSON.stringify(opts))
+    .update(JSON.stringify({ ...opts, font: { ...FONT, fontFiles: [] } }))
+    .update(fontDigest())
     .update(JSON.stringify(ENCODING))
     .update(extname(job.file))
     .update(job.svg)

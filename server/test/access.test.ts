@@ -256,6 +256,23 @@ describe.shuffle('access', () => {
       expect(replay.body).toMatchObject({ responseCode: 401, token: '' })
     })
 
+    it.each([3, 4])(
+      '%i calls at once with an expired, renewable token all succeed on one renewal',
+      async (n) => {
+        const s = await newShopper(sandbox)
+        sandbox.clock.advance(7 * DAY + 1000)
+        const calls = [s.api.GetWallet(), s.api.CartGet(), s.api.Home(), s.api.GetStatusNum()]
+        const results = await Promise.allSettled(calls.slice(0, n))
+        expect(results.map((r) => r.status)).toEqual(Array(n).fill('fulfilled'))
+        expect(s.logins).toBe(0)
+        expect(s.storage.get('rerequest')).toBe(0)
+        // the token kept is a live one: a call long after the renewal goes through
+        sandbox.clock.advance(61_000)
+        expect((await s.api.GetWallet()).responseCode).toBe(100)
+        expect(s.logins).toBe(0)
+      },
+    )
+
     it('logs in by code whatever stale token the app still sends', async () => {
       const s = await newShopper(sandbox)
       sandbox.clock.advance(7 * DAY + 1000)

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ApiClient } from '../../src/core/api.ts'
 import { HttpService } from '../../src/core/http.ts'
+import { Session } from '../../src/core/session.ts'
 import { AppStorage } from '../../src/core/storage.ts'
 import {
   TransportFailure,
@@ -150,14 +151,12 @@ export function shopper(sandbox: Sandbox): Shopper {
   }
   const http = new HttpService({
     client: fetchClient,
-    storage,
+    session: new Session({ storage, version: '1.0.4', platformName: () => 'android' }),
     tips: { msg: (text) => s.toasts.push(text) },
     openLogin: () => {
       s.logins++
     },
     baseUrl: `${sandbox.base}/`,
-    version: '1.0.4',
-    platformName: () => 'android',
   })
   s.api = new ApiClient(http)
   return s

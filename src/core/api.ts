@@ -360,8 +360,8 @@ export class ApiClient {
     return this.call('PayOrder', { payId, payment })
   }
 
-  PayCheck(id: Id): Reply<W.PayCheckResult> {
-    return this.call('PayCheck', { id })
+  PayCheck(id: Id, opts?: SendOptions): Reply<W.PayCheckResult> {
+    return this.call('PayCheck', { id }, opts)
   }
 
   // ── account ───────────────────────────────────────────────────────────────
@@ -462,8 +462,8 @@ export class ApiClient {
     return this.call('RechargeWallet', { amount, payment })
   }
 
-  RechargeCheck(id: Id): Reply<W.RechargeCheckResult> {
-    return this.call('RechargeCheck', { id })
+  RechargeCheck(id: Id, opts?: SendOptions): Reply<W.RechargeCheckResult> {
+    return this.call('RechargeCheck', { id }, opts)
   }
 
   GetFreezeWalletList(

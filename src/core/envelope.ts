@@ -19,6 +19,11 @@ export interface SendOptions {
    * shopper never hears of (the log-out's revocation, sent while the login is being dropped).
    */
   quiet?: boolean
+  /**
+   * The server's refusal text (code 105) is not shown; everything else is as usual. For a repeat
+   * of a call whose refusal the shopper has already seen.
+   */
+  refusalSeen?: boolean
 }
 
 /** Why a call was rejected. No page reads it; the HTTP service logs its operation and code. */

@@ -4,7 +4,6 @@ export interface EventPayloads {
   invitationCode: string
   detailShare: { shareIndex: 0 | 1 }
   hideShare: 'hideshare'
-  invoiceModel: Record<string, unknown>
 }
 
 export type EventName = keyof EventPayloads

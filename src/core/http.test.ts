@@ -1,12 +1,23 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CallRejected } from './envelope.ts'
-import { HttpService } from './http.ts'
+import { HttpService, uploadedPictures } from './http.ts'
+import { Session } from './session.ts'
 import { AppStorage } from './storage.ts'
-import { TransportFailure, type HttpRequest, type HttpResponse } from '../platform/types.ts'
+import {
+  TransportFailure,
+  type HttpRequest,
+  type HttpResponse,
+  type UploadRequest,
+  type UploadResponse,
+} from '../platform/types.ts'
 
 type Answer = HttpResponse | TransportFailure
 
-function setup(answers: Answer[], stored: Record<string, unknown> = {}) {
+function setup(
+  answers: Answer[],
+  stored: Record<string, unknown> = {},
+  uploadAnswers: UploadResponse[] = [],
+) {
   const store = new Map<string, unknown>(Object.entries(stored))
   const storage = new AppStorage({
     get: (k) => store.get(k) ?? '',
@@ -14,6 +25,7 @@ function setup(answers: Answer[], stored: Record<string, unknown> = {}) {
     remove: (k) => void store.delete(k),
   })
   const sent: HttpRequest[] = []
+  const uploads: UploadRequest[] = []
   const toasts: string[] = []
   const logs: string[] = []
   const openLogin = vi.fn()
@@ -27,15 +39,21 @@ function setup(answers: Answer[], stored: Record<string, unknown> = {}) {
         return a
       },
     },
-    storage,
+    uploader: {
+      uploadFile: async (req) => {
+        uploads.push(req)
+        const a = uploadAnswers.shift()
+        if (!a) throw new TransportFailure(null, '', 'no answer left')
+        return a
+      },
+    },
+    session: new Session({ storage, version: '1.0.4', platformName: () => 'ios' }),
     tips: { msg: (t) => void (t && toasts.push(t)) },
     openLogin,
     baseUrl: 'https://api.example/',
-    version: '1.0.4',
-    platformName: () => 'ios',
     log: (l) => logs.push(l),
   })
-  return { http, store, sent, toasts, logs, openLogin }
+  return { http, store, sent, uploads, toasts, logs, openLogin }
 }
 
 const env = (responseCode: number, extra: Record<string, unknown> = {}): HttpResponse => ({
@@ -151,19 +169,57 @@ describe('HttpService', () => {
     expect(s.store.get('rerequest')).toBe(1)
   })
 
-  it('two concurrent 401s each take one step of the shared limit', async () => {
-    const s = setup([
-      env(401, { token: 'tok-a' }),
-      env(401, { token: 'tok-b' }),
-      env(401, { token: 'tok-c' }),
-      env(401, { token: 'tok-d' }),
-    ])
-    const results = await Promise.allSettled([s.http.send('CartGet', {}), s.http.send('Home', {})])
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
-    // first round: both repeat (0 → 1 → 2); second round: both at the limit.
-    expect(s.sent).toHaveLength(4)
+  // Calls fired together with one expired token all meet 401; the server grants each a token.
+  it.each([2, 3, 4])(
+    '%i calls at once with a renewable token share one renewal: each repeats once, all resolve',
+    async (n) => {
+      const s = setup(
+        [
+          ...Array.from({ length: n }, (_, i) => env(401, { token: `fresh-${i + 1}` })),
+          ...Array.from({ length: n }, (_, i) => env(100, { result: i })),
+        ],
+        { token: 'old' },
+      )
+      const calls = Array.from({ length: n }, () => s.http.send('CartGet', {}))
+      const results = await Promise.allSettled(calls)
+      expect(results.map((r) => r.status)).toEqual(Array(n).fill('fulfilled'))
+      expect(s.openLogin).not.toHaveBeenCalled()
+      expect(s.sent.map((r) => r.headers.token)).toEqual([
+        ...Array(n).fill('old'),
+        ...Array(n).fill('fresh-1'),
+      ])
+      expect(s.store.get('token')).toBe('fresh-1')
+      expect(s.store.get('rerequest')).toBe(0)
+    },
+  )
+
+  it('one renewal is one step however many calls share it: the third renewal in a row still stops', async () => {
+    const s = setup(
+      [
+        env(401, { token: 't1' }), // both calls went out with the expired token
+        env(401, { token: 't2' }),
+        env(401, { token: 't3' }), // their repeats with t1 meet 401 again: a second renewal
+        env(401, { token: 't4' }),
+        env(401, { token: 't5' }), // and the repeat with the second renewal's token a third
+      ],
+      { token: 'old' },
+    )
+    const first = s.http.send('CartGet', {})
+    const second = s.http.send('Home', {})
+    await expect(first).rejects.toMatchObject({ code: 401 })
+    await expect(second).rejects.toMatchObject({ code: 401 })
     expect(s.store.get('rerequest')).toBe(2)
-    expect(s.openLogin).toHaveBeenCalledTimes(2)
+    expect(s.sent).toHaveLength(5)
+    expect(s.openLogin).toHaveBeenCalled()
+  })
+
+  it('a call that went out before a new login repeats once with the new token', async () => {
+    const s = setup([env(401), env(100, { result: 'ok' })], { token: 'old' })
+    const sending = s.http.send('CartGet', {})
+    s.store.set('token', 'logged-in-again')
+    await expect(sending).resolves.toMatchObject({ result: 'ok' })
+    expect(s.sent.map((r) => r.headers.token)).toEqual(['old', 'logged-in-again'])
+    expect(s.openLogin).not.toHaveBeenCalled()
   })
 
   it('logs a rejected call by operation and code only, never the token', async () => {
@@ -176,6 +232,72 @@ describe('HttpService', () => {
     })
     expect(s.logs).toEqual(['CartAdd rejected with code 105'])
     expect(s.logs.join()).not.toContain('secret')
+  })
+})
+
+describe('HttpService, picture uploads', () => {
+  const picture = { path: 'blob:local/1' }
+  const uploaded = (body: Record<string, unknown>, statusCode = 200): UploadResponse => ({
+    statusCode,
+    data: JSON.stringify(body),
+  })
+
+  it('carries the headers every call carries, read as it goes', async () => {
+    const s = setup([env(100)], { token: 'tok-1' }, [
+      uploaded({ responseCode: 100, result: ['a'] }),
+    ])
+    await s.http.send('Home', {})
+    s.store.set('token', 'tok-2')
+    await s.http.upload({ url: 'https://api.example/Front/UpLoadImage', file: picture, name: 'f' })
+    const { 'content-type': json, ...headers } = s.sent[0]?.headers ?? {}
+    expect(json).toBe('application/json')
+    expect(s.uploads[0]?.headers).toEqual({ ...headers, token: 'tok-2' })
+  })
+
+  it('an upload answered 401 with a renewed token keeps the token and repeats with it', async () => {
+    const s = setup([env(100, { result: 'next' })], { token: 'old', rerequest: 0 }, [
+      uploaded({ responseCode: 401, responseText: '', result: null, token: 'renewed' }),
+      uploaded({ responseCode: 100, responseText: '', result: ['https://pic/a.png'] }),
+    ])
+    const answer = await s.http.upload({ url: 'u', file: picture, name: 'fileList' })
+    expect(uploadedPictures(answer).pictures).toEqual(['https://pic/a.png'])
+    expect(s.uploads.map((u) => u.headers.token)).toEqual(['old', 'renewed'])
+    expect(s.store.get('rerequest')).toBe(0)
+    // the next ordinary call goes with the renewed token, not the one the server retired
+    await s.http.send('CartGet', {})
+    expect(s.sent[0]?.headers.token).toBe('renewed')
+    expect(s.openLogin).not.toHaveBeenCalled()
+  })
+
+  it('an upload answered 401 without a token opens the login page and answers as it came', async () => {
+    const s = setup([], { token: 'old' }, [uploaded({ responseCode: 401, token: '' })])
+    const answer = await s.http.upload({ url: 'u', file: picture, name: 'fileList' })
+    expect(uploadedPictures(answer).pictures).toEqual([])
+    expect(s.uploads).toHaveLength(1)
+    expect(s.openLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, UploadResponse, string[], string]>([
+    ['100 with addresses', uploaded({ responseCode: 100, result: ['u', 'v'] }), ['u', 'v'], ''],
+    ['100 with an empty address', uploaded({ responseCode: 100, result: [''] }), [], ''],
+    ['100 with a record', uploaded({ responseCode: 100, result: [{ a: 1 }] }), [], ''],
+    ['100 with a text', uploaded({ responseCode: 100, result: 'u' }), [], ''],
+    ['a code as text', uploaded({ responseCode: '100', result: ['u'] }), [], ''],
+    ['105', uploaded({ responseCode: 105, responseText: '图片过大' }), [], '图片过大'],
+    ['an HTTP error', uploaded({ responseCode: 100, result: ['u'] }, 413), [], ''],
+    ['not JSON', { statusCode: 200, data: '<html>' }, [], ''],
+  ])('upload answer: %s', async (_name, answer, pictures, message) => {
+    const s = setup([], {}, [answer])
+    const got = await s.http.upload({ url: 'u', file: picture, name: 'fileList' })
+    expect(uploadedPictures(got)).toEqual({ pictures, message })
+    expect(s.openLogin).not.toHaveBeenCalled()
+  })
+
+  it('a transport failure rejects', async () => {
+    const s = setup([], {}, [])
+    await expect(s.http.upload({ url: 'u', file: picture, name: 'f' })).rejects.toBeInstanceOf(
+      TransportFailure,
+    )
   })
 })
 
@@ -216,18 +338,20 @@ describe('HttpService on a store that refuses writes', () => {
           return a
         },
       },
-      storage: new AppStorage({
-        get: () => '',
-        set: () => {
-          throw new Error('QuotaExceededError')
-        },
-        remove: () => undefined,
+      session: new Session({
+        storage: new AppStorage({
+          get: () => '',
+          set: () => {
+            throw new Error('QuotaExceededError')
+          },
+          remove: () => undefined,
+        }),
+        version: '1.0.4',
+        platformName: () => 'android',
       }),
       tips: { msg: () => undefined },
       openLogin,
       baseUrl: 'https://api.example/',
-      version: '1.0.4',
-      platformName: () => 'android',
     })
     return { http, sent, openLogin }
   }

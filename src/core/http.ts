@@ -1,27 +1,69 @@
-// The one configured connection to the backend: headers, envelope codes, login renewal.
+// The one configured connection to the backend: operations and picture uploads, envelope
+// codes, login renewal (through the session).
+import { isRecord, text } from './coerce.ts'
 import {
   CallRejected,
   type HttpSender,
   type ResponseEnvelope,
   type SendOptions,
 } from './envelope.ts'
-import type { AppStorage } from './storage.ts'
-import { TransportFailure, type HttpClient } from '../platform/types.ts'
+import type { Session } from './session.ts'
+import {
+  TransportFailure,
+  type ChosenImage,
+  type HttpClient,
+  type Upload,
+} from '../platform/types.ts'
 
 export const REQUEST_TIMEOUT_MS = 60000
-/** Repeats after a token renewal allowed in a row before the login page opens. */
-const REPEAT_LIMIT = 2
 
 export interface HttpServiceDeps {
   client: HttpClient
-  storage: AppStorage
+  /** The platform's file upload, for pictures. */
+  uploader?: Upload
+  session: Session
   tips: { msg(text: string): void }
   openLogin(): void
   /** The backend's base address, ending with "/"; requests go to base + "Front/" + operation. */
   baseUrl: string
-  version: string
-  platformName(): string
   log?(line: string): void
+}
+
+/** A picture upload: the address, the picture and the form field it goes in. */
+export interface UploadCall {
+  url: string
+  file: ChosenImage
+  name: string
+  onProgress?: (percent: number) => void
+}
+
+/** An upload's answer: its HTTP status and, when its body is an envelope, the envelope. */
+export interface UploadAnswer {
+  statusCode: number
+  envelope?: Record<string, unknown> & { responseCode: number }
+}
+
+/**
+ * The picture addresses of an upload's answer (empty unless it was answered with code 100 and a
+ * result that lists only non-empty addresses) and the server's message, if any.
+ */
+export function uploadedPictures(answer: UploadAnswer): { pictures: string[]; message: string } {
+  const env = answer.envelope
+  const message = text(env?.responseText)
+  const result = env?.result
+  if (env?.responseCode !== 100 || !Array.isArray(result)) return { pictures: [], message }
+  const pictures = result.filter((a): a is string => typeof a === 'string' && a.trim() !== '')
+  return { pictures: pictures.length === result.length ? pictures : [], message }
+}
+
+function parsed(body: string): UploadAnswer['envelope'] {
+  let data: unknown
+  try {
+    data = JSON.parse(body)
+  } catch {
+    return undefined
+  }
+  return isRecord(data) && isEnvelope(data) ? (data as UploadAnswer['envelope']) : undefined
 }
 
 function isEnvelope(data: unknown): data is ResponseEnvelope {
@@ -41,20 +83,17 @@ export class HttpService implements HttpSender {
     body: unknown,
     opts: SendOptions = {},
   ): Promise<ResponseEnvelope<R>> {
-    const { client, storage } = this.deps
+    const { client, session } = this.deps
+    let shared = false
     for (;;) {
       let data: unknown
+      // Read at send time, so a repeat carries the renewed token.
+      const headers = session.authHeaders()
       try {
         const answer = await client.request({
           url: `${this.deps.baseUrl}Front/${operation}`,
           method: 'POST',
-          // Read at send time, so a repeat carries the renewed token.
-          headers: {
-            'content-type': 'application/json',
-            token: this.token(),
-            version: this.deps.version,
-            platform: this.deps.platformName(),
-          },
+          headers: { 'content-type': 'application/json', ...headers },
           body,
           timeoutMs: REQUEST_TIMEOUT_MS,
         })
@@ -78,33 +117,52 @@ export class HttpService implements HttpSender {
       }
 
       if (code === 401) {
-        const token = data.token
-        if (typeof token === 'string' && token.length > 1) {
-          storage.set('token', token)
-          const done = Number(storage.get('rerequest') ?? 0) || 0
-          // A count that cannot be stored cannot stop the repeats, so none is made.
-          if (done < REPEAT_LIMIT && storage.set('rerequest', done + 1)) continue
+        const step = session.renewal(headers.token, data.token, shared)
+        if (step !== 'login') {
+          shared = step === 'share'
+          continue
         }
         this.deps.openLogin()
         throw this.reject(operation, code, data)
       }
 
-      if (code === 105)
+      if (code === 105 && !opts.refusalSeen)
         this.deps.tips.msg(typeof data.responseText === 'string' ? data.responseText : '')
       else if (code === 999) this.deps.tips.msg('系统错误')
 
       if (code === 100) {
-        storage.set('rerequest', 0)
+        session.answered()
         return data as ResponseEnvelope<R>
       }
       throw this.reject(operation, code, data)
     }
   }
 
-  /** The stored token as text; anything else (a damaged value) cannot be read and goes as empty. */
-  private token(): string {
-    const token: unknown = this.deps.storage.get('token')
-    return typeof token === 'string' ? token : ''
+  /**
+   * Uploads a picture with the same headers as every call. A 401 is renewed and the upload
+   * repeated like any call (the login page opens when it cannot be); every other answer goes
+   * back to the page as it came, which reads it with `uploadedPictures`. Rejects on a transport
+   * failure.
+   */
+  async upload(call: UploadCall): Promise<UploadAnswer> {
+    const { session, uploader } = this.deps
+    if (!uploader) throw new Error('no file upload on this platform')
+    let shared = false
+    for (;;) {
+      const headers = session.authHeaders()
+      const res = await uploader.uploadFile({ ...call, headers })
+      // An HTTP error is a transport failure for calls: its body is not read as an envelope.
+      const envelope = res.statusCode >= 200 && res.statusCode < 300 ? parsed(res.data) : undefined
+      const answer: UploadAnswer = { statusCode: res.statusCode, envelope }
+      if (envelope?.responseCode === 100) session.answered()
+      if (envelope?.responseCode !== 401) return answer
+      const step = session.renewal(headers.token, envelope.token, shared)
+      if (step === 'login') {
+        this.deps.openLogin()
+        return answer
+      }
+      shared = step === 'share'
+    }
   }
 
   private reject(

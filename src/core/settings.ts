@@ -38,7 +38,7 @@ export const settings: Settings = {
   shareSite: read('VITE_SHARE_SITE', '/share/'),
   merchantSite: read('VITE_MERCHANT_SITE', '/merchant/'),
   feedbackUploadUrl: read('VITE_FEEDBACK_UPLOAD_URL', '/Front/UpLoadImage'),
-  servicePhone: read('VITE_SERVICE_PHONE', '400-000-1234'),
-  servicePreviewImage: read('VITE_SERVICE_PREVIEW_IMAGE', '/static/service_qrcode.png'),
+  servicePhone: read('VITE_SERVICE_PHONE', '010-12345678'),
+  servicePreviewImage: read('VITE_SERVICE_PREVIEW_IMAGE', '/static/appStatic/customerService.png'),
   webHosts: WEB_HOSTS === '' ? originOf(read('VITE_API_BASE', '/')) : parseWebHosts(WEB_HOSTS),
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { CallRejected, type ResponseEnvelope } from './envelope.ts'
 import { AppStorage } from './storage.ts'
 import { Toolkit, type ToolkitDeps } from './toolkit.ts'
@@ -25,7 +25,6 @@ function makeToolkit(over: Partial<ToolkitDeps> = {}) {
   const shares: ShareRequest[] = []
   const clock = fakeClock(0)
   const deps: ToolkitDeps = {
-    tips: { msg: vi.fn(), load: vi.fn(), prePage: () => undefined },
     api: {
       GetInvitationCode: () => Promise.reject(new CallRejected('GetInvitationCode', 999, null)),
     },
@@ -332,18 +331,5 @@ describe('appShare', () => {
       share: { share: () => Promise.reject(new Error('cancelled')) },
     })
     await expect(tk.appShare(1)).resolves.toBeUndefined()
-  })
-})
-
-describe('msg, load and prePage', () => {
-  it('go to the tip service with their arguments', () => {
-    const below = { model: { a: 1 }, ops: {} }
-    const tips = { msg: vi.fn(), load: vi.fn(), prePage: vi.fn().mockReturnValue(below) }
-    const { tk } = makeToolkit({ tips })
-    tk.msg('修改成功', 2000, true, 'success')
-    tk.load('正在上传图片')
-    expect(tips.msg).toHaveBeenCalledWith('修改成功', 2000, true, 'success')
-    expect(tips.load).toHaveBeenCalledWith('正在上传图片')
-    expect(tk.prePage()).toBe(below)
   })
 })

@@ -3,13 +3,9 @@
 import type { ApiClient } from './api.ts'
 import { text as plainDecimal } from './coerce.ts'
 import type { AppStorage } from './storage.ts'
-import type { BelowPage, TipService } from './tips.ts'
 import type { Clock, Share, ShareScene } from '../platform/types.ts'
 
 export interface ToolkitDeps {
-  tips: Pick<TipService, 'msg' | 'load'> & {
-    prePage<M extends object = Record<string, unknown>>(): BelowPage<M> | undefined
-  }
   api: Pick<ApiClient, 'GetInvitationCode'>
   storage: AppStorage
   share: Share
@@ -184,17 +180,5 @@ export class Toolkit {
     } catch {
       // The HTTP service has already shown what a rejected call shows.
     }
-  }
-
-  msg(...args: Parameters<TipService['msg']>): void {
-    this.deps.tips.msg(...args)
-  }
-
-  load(...args: Parameters<TipService['load']>): void {
-    this.deps.tips.load(...args)
-  }
-
-  prePage<M extends object = Record<string, unknown>>(): BelowPage<M> | undefined {
-    return this.deps.tips.prePage<M>()
   }
 }

@@ -3,6 +3,7 @@ import { ApiClient } from '../core/api.ts'
 import { CallRejected } from '../core/envelope.ts'
 import { EventBus, PageEvents } from '../core/events.ts'
 import { HttpService } from '../core/http.ts'
+import { Session } from '../core/session.ts'
 import { settings as defaultSettings, type Settings } from '../core/settings.ts'
 import { AppStorage } from '../core/storage.ts'
 import { Toolkit } from '../core/toolkit.ts'
@@ -39,6 +40,7 @@ export interface VarnelApp {
   platform: Platform
   runtime: Runtime
   storage: AppStorage
+  session: Session
   bus: EventBus
   tips: PageTips
   router: PageRouter
@@ -86,22 +88,25 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     opts.onPageError ?? ((e, path, where) => console.error(`page ${path} failed in ${where}`, e)),
   )
   const storage = new AppStorage(platform.storage)
+  const session = new Session({
+    storage,
+    version: platform.app.versionName,
+    platformName: () => platform.app.systemInfo().platform,
+  })
   const bus = new EventBus()
   const tips = new PageTips(platform.ui, runtime)
   const router = new PageRouter(runtime)
   const http = new HttpService({
     client: platform.http,
-    storage,
+    uploader: platform.upload,
+    session,
     tips,
     openLogin: () => router.openLogin(),
     baseUrl: settings.apiBase,
-    version: platform.app.versionName,
-    platformName: () => platform.app.systemInfo().platform,
     log,
   })
   const api = new ApiClient(http)
   const toolkit = new Toolkit({
-    tips,
     api,
     storage,
     share: platform.share,
@@ -124,7 +129,9 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     let unanswered = 0
     const ctx: PageContext = {
       api: countingUnanswered(api, () => unanswered++),
+      http,
       storage,
+      session,
       events,
       router,
       tips,
@@ -222,6 +229,7 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     platform,
     runtime,
     storage,
+    session,
     bus,
     tips,
     router,

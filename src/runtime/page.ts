@@ -1,5 +1,7 @@
 // What a page is: a model, its operations and the hooks the runtime calls.
 import type { ApiClient } from '../core/api.ts'
+import type { HttpService } from '../core/http.ts'
+import type { Session } from '../core/session.ts'
 import type { PageEvents } from '../core/events.ts'
 import type { PageRouter } from './router.ts'
 import type { Settings } from '../core/settings.ts'
@@ -42,7 +44,11 @@ export interface PageHooks {
 
 export interface PageContext {
   api: ApiClient
+  /** For picture uploads; every operation goes through `api`. */
+  http: Pick<HttpService, 'upload'>
   storage: AppStorage
+  /** The login: token, customer record, request headers. */
+  session: Session
   /** Scoped to the page: its own listeners are dropped when it closes. */
   events: PageEvents
   router: PageRouter
@@ -75,18 +81,23 @@ export interface PageInstance<M extends object = object, O extends Ops = Ops> {
   ops: O
 }
 
-export interface PageDefinition<M extends object = object, O extends Ops = Ops> {
-  path: string
+/** A page: its path (kept as its literal type, so a hand-back names the page it expects), its model and operations. */
+export interface PageDefinition<
+  M extends object = object,
+  O extends Ops = Ops,
+  P extends string = string,
+> {
+  path: P
   create(ctx: PageContext, query: Query): PageInstance<M, O>
   /** Whether the page opens with this query; refused, nothing opens (as for an unknown page). */
   accepts?(query: Query, ctx: PageContext): boolean
 }
 
-export function definePage<M extends object, O extends Ops>(
-  path: string,
+export function definePage<P extends string, M extends object, O extends Ops>(
+  path: P,
   create: (ctx: PageContext, query: Query) => PageInstance<M, O>,
   accepts?: (query: Query, ctx: PageContext) => boolean,
-): PageDefinition<M, O> {
+): PageDefinition<M, O, P> {
   return accepts ? { path, create, accepts } : { path, create }
 }
 

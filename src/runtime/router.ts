@@ -1,12 +1,18 @@
 // Moving between pages: push, back N, switch tab, and the login page on a lost login.
-import type { Runtime } from './runtime.ts'
-
 export const LOGIN_PAGE = 'pages/login/index'
+
+/** What the router moves: the page stack (the runtime), seen only through these. */
+export interface PageStack {
+  open(address: string): Promise<boolean>
+  back(n: number): Promise<void>
+  switchTab(address: string): Promise<boolean>
+  top(): { path: string } | undefined
+}
 
 export class PageRouter {
   private loginOpening = false
 
-  constructor(private readonly runtime: Runtime) {}
+  constructor(private readonly runtime: PageStack) {}
 
   /** Pushes a page; an address outside the page table does nothing. */
   navigateTo(address: string): Promise<boolean> {

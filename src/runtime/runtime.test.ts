@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, rawEnvelope } from '../testing/createTestApp.ts'
 import { resolveAddress, buildAddress, parseQuery } from './address.ts'
-import { definePage, type PageDefinition, type PageHooks, type PageRegistry } from './page.ts'
+import {
+  definePage,
+  type PageContext,
+  type PageDefinition,
+  type PageHooks,
+  type PageRegistry,
+} from './page.ts'
+import { pageBelow } from './handBack.ts'
 import { PAGE_TABLE, TAB_BAR, pageEntry, type PageEntry } from './pageTable.ts'
 
 /** Pages that log their hooks, so tests can read the lifecycle order. */
@@ -369,23 +376,43 @@ describe('TipService', () => {
     })
   })
 
-  it('prePage gives the model below; calling a missing operation or with no page below does nothing', async () => {
+  it('pageBelow gives the operations of the page below only when it is the page named', async () => {
     const chosen = vi.fn()
     const below = definePage('pages/order/createOrder', () => ({
       model: { tag: 'order' },
-      ops: { chooseCoupon: chosen },
+      ops: { chooseCoupon: (coupon: { id: number }) => chosen(coupon) },
       hooks: {},
     }))
     const t = createTestApp({ registry: loggingRegistry([], { 'pages/order/createOrder': below }) })
+    const ctx = { tips: t.app.tips }
     await t.tab('/pages/cart/cart')
     expect(t.app.tips.prePage()).toBeUndefined()
-    expect(t.app.tips.callPrePage('chooseCoupon', 1)).toBe(false)
+    expect(pageBelow<typeof below>(ctx, 'pages/order/createOrder')).toBeUndefined()
     await t.open('/pages/order/createOrder')
     await t.open('/pages/coupon/chooseCoupon')
     expect(t.app.tips.prePage()?.model).toEqual({ tag: 'order' })
-    expect(t.app.tips.callPrePage('chooseCoupon', { id: 5 })).toBe(true)
+    pageBelow<typeof below>(ctx, 'pages/order/createOrder')?.chooseCoupon({ id: 5 })
     expect(chosen).toHaveBeenCalledWith({ id: 5 })
-    expect(t.app.tips.callPrePage('chooseStore', {})).toBe(false)
+    // another page on top of the chooser: the confirmation is no longer the page below
+    await t.open('/pages/order/invoice')
+    expect(pageBelow<typeof below>(ctx, 'pages/order/createOrder')).toBeUndefined()
+    expect(chosen).toHaveBeenCalledTimes(1)
+  })
+
+  it('a hand-back to a wrong page, operation or argument does not compile', () => {
+    const _below = definePage('pages/order/createOrder', () => ({
+      model: {},
+      ops: { chooseCoupon: (_coupon: { id: number }) => undefined },
+      hooks: {},
+    }))
+    const ctx = { tips: { prePage: () => undefined } } as unknown as Pick<PageContext, 'tips'>
+    // @ts-expect-error the page is defined under another path
+    pageBelow<typeof _below>(ctx, 'pages/order/order')
+    // @ts-expect-error no such operation
+    pageBelow<typeof _below>(ctx, 'pages/order/createOrder')?.chooseCupon({ id: 5 })
+    // @ts-expect-error the coupon is a record with an id
+    pageBelow<typeof _below>(ctx, 'pages/order/createOrder')?.chooseCoupon('5')
+    expect(pageBelow<typeof _below>(ctx, 'pages/order/createOrder')).toBeUndefined()
   })
 })
 

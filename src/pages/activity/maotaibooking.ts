@@ -37,7 +37,7 @@ const maotaibooking = definePage(BOOKING_PAGE, (ctx) => {
         model.name = name
       },
       async submit() {
-        if (!ctx.storage.get('token')) {
+        if (!ctx.session.loggedIn()) {
           ctx.tips.msg('请先登陆之后再预约')
           ctx.timers.setTimeout(() => void ctx.router.navigateTo('../login/index'), 1500)
           return

@@ -5,6 +5,8 @@ import { passOnFaults } from '../../core/envelope.ts'
 import type { AddressRecord } from '../../core/wire.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
+import { pageBelow } from '../../runtime/handBack.ts'
+import type createOrder from '../order/createOrder.ts'
 import { addressListOf } from './shape.ts'
 
 export const EDITOR = '/pages/address/addressManage'
@@ -36,7 +38,7 @@ const page = definePage('pages/address/address', (ctx) => {
   function checkAddress(address: AddressRecord): void {
     if (!model.ischooseAddress || chosen) return
     chosen = true
-    ctx.tips.callPrePage('chooseAddress', { ...address })
+    pageBelow<typeof createOrder>(ctx, 'pages/order/createOrder')?.chooseAddress({ ...address })
     void ctx.router.navigateBack(1)
   }
 

@@ -88,7 +88,7 @@ const cart = definePage('pages/cart/cart', (ctx) => {
     model.totalprice = 0
     model.allChecked = false
     model.empty = false
-    if (ctx.storage.get('token')) {
+    if (ctx.session.loggedIn()) {
       model.hasLogin = true
       await load()
     } else {

@@ -3,6 +3,8 @@
 import { reactive } from 'vue'
 import type { Id } from '../../core/wire.ts'
 import { definePage } from '../../runtime/page.ts'
+import { pageBelow } from '../../runtime/handBack.ts'
+import type createOrder from '../order/createOrder.ts'
 import { goodsOf } from '../order/checkoutShape.ts'
 import { pagedList } from '../shared/pagedList.ts'
 import { shapeCoupons, type CouponRow } from './shape.ts'
@@ -63,7 +65,7 @@ const page = definePage(CHOOSE_COUPON_PAGE, (ctx) => {
         const coupon = model.couponList[index]
         if (!coupon || handed) return
         handed = true
-        ctx.tips.callPrePage('chooseCoupon', { ...coupon })
+        pageBelow<typeof createOrder>(ctx, 'pages/order/createOrder')?.chooseCoupon({ ...coupon })
         void ctx.router.navigateBack(1)
       },
     },

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadResponse } from '../../platform/types.ts'
 import { createTestApp, fail, ok } from '../../testing/createTestApp.ts'
-import { uploadedPicture } from './index.ts'
 import type feedbackDef from './index.ts'
 
 const PIC = { path: 'blob:local/1' }
@@ -137,7 +136,31 @@ describe('feedback page', () => {
     ['{"responseCode":100,"result":[{"a":1}]}', 200, undefined],
     ['not json', 200, undefined],
     ['{"responseCode":100,"result":["u"]}', 413, undefined],
-  ])('upload answer %s (%i) → %j', (data, status, result) => {
-    expect(uploadedPicture(data, status)?.result).toEqual(result)
+  ])('upload answer %s (%i) → %j', async (data, statusCode, result) => {
+    const { t, f } = await open(() => ({ statusCode, data }))
+    f.ops.addFile(PIC)
+    await t.flush()
+    expect(f.model.lists[0]?.response?.result).toEqual(result)
+    expect(f.model.lists[0]?.error).toBe(result === undefined)
+  })
+
+  it('the upload goes with the token of now, and a renewal it meets is kept for the next call', async () => {
+    const answers = [
+      JSON.stringify({ responseCode: 401, responseText: '', result: null, token: 'renewed-tk' }),
+      UPLOADED,
+    ]
+    const { t, f } = await open(() => ({ statusCode: 200, data: answers.shift() ?? '' }))
+    // renewed by another call after the page opened
+    t.platform.storage.set('token', 'TK2')
+    f.ops.addFile(PIC)
+    await t.flush()
+    expect(t.platform.uploads.map((u) => u.headers.token)).toEqual(['TK2', 'renewed-tk'])
+    f.ops.input('好')
+    await f.ops.submit()
+    expect(t.server.last('Suggestion')?.headers.token).toBe('renewed-tk')
+    expect(t.server.last('Suggestion')?.body).toEqual({
+      fileList: [['https://sandbox.test/uploads/a.png']],
+      content: '好',
+    })
   })
 })

@@ -2,6 +2,7 @@
 // together with the text.
 import { reactive } from 'vue'
 import { passOnFaults } from '../../core/envelope.ts'
+import { uploadedPictures, type UploadAnswer } from '../../core/http.ts'
 import type { UploadResult } from '../../core/wire.ts'
 import type { ChosenImage } from '../../platform/types.ts'
 import { definePage } from '../../runtime/page.ts'
@@ -24,34 +25,20 @@ export interface FileState {
 
 export interface FeedbackModel {
   content: string
-  header: { token: string }
   fileList: FileState[]
   lists: FileState[]
   submitting: boolean
 }
 
-/** The upload's answer when it is an envelope with code 100 and a picture address; else undefined. */
-export function uploadedPicture(data: string, statusCode: number): FileState['response'] {
-  if (statusCode < 200 || statusCode >= 300) return undefined
-  let env: unknown
-  try {
-    env = JSON.parse(data)
-  } catch {
-    return undefined
-  }
-  if (env === null || typeof env !== 'object') return undefined
-  const { responseCode, result } = env as { responseCode?: unknown; result?: unknown }
-  if (responseCode !== 100 || !Array.isArray(result)) return undefined
-  const addresses = result.filter((a): a is string => typeof a === 'string' && a !== '')
-  if (addresses.length === 0 || addresses.length !== result.length) return undefined
-  return { responseCode: 100, result: addresses }
+/** The upload's answer once it gave picture addresses; else undefined. */
+export function uploadedPicture(answer: UploadAnswer): FileState['response'] {
+  const { pictures } = uploadedPictures(answer)
+  return pictures.length > 0 ? { responseCode: 100, result: pictures } : undefined
 }
 
 const feedback = definePage('pages/feedBack/index', (ctx) => {
-  const stored = ctx.storage.get('token')
   const model = reactive<FeedbackModel>({
     content: '',
-    header: { token: typeof stored === 'string' ? stored : '' },
     fileList: [],
     lists: [],
     submitting: false,
@@ -65,16 +52,17 @@ const feedback = definePage('pages/feedBack/index', (ctx) => {
 
   async function upload(file: ChosenImage, state: FileState): Promise<void> {
     try {
-      const res = await ctx.platform.upload.uploadFile({
+      // the headers of every call, read as it goes: a token renewed since the page opened goes
+      // with it, and a renewal the upload meets is kept like any call's
+      const answer = await ctx.http.upload({
         url: ctx.settings.feedbackUploadUrl,
         file,
         name: UPLOAD_FIELD,
-        headers: { ...model.header },
         onProgress: (p) => {
           state.progress = p
         },
       })
-      const response = uploadedPicture(res.data, res.statusCode)
+      const response = uploadedPicture(answer)
       if (response) {
         state.response = response
         state.progress = 100

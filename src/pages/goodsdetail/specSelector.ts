@@ -78,8 +78,14 @@ export function applyInitialChoice(model: SelectorModel, list: SpecItem[], specI
 }
 
 export function createSpecSelector(ctx: PageContext, model: SelectorModel) {
+  // One "确定", one CartAdd: no other is sent until its answer has come and, after a success,
+  // the sheet has closed.
+  let adding: 'idle' | 'asked' | 'added' = 'idle'
+  // One "立即购买" opens one confirmation page.
+  let buying = false
+
   function toggleSpec(t: BuyType): void {
-    if (!ctx.storage.get('token')) {
+    if (!ctx.session.loggedIn()) {
       void ctx.router.navigateTo(`/${LOGIN_PAGE}`)
       return
     }
@@ -92,6 +98,7 @@ export function createSpecSelector(ctx: PageContext, model: SelectorModel) {
       model.specClass = 'hide'
       ctx.timers.setTimeout(() => {
         model.specClass = 'none'
+        if (adding === 'added') adding = 'idle'
       }, SHEET_STEP_MS)
     } else if (model.specClass === 'none') {
       model.buytype = t
@@ -125,26 +132,35 @@ export function createSpecSelector(ctx: PageContext, model: SelectorModel) {
 
   async function addtoshopcart(): Promise<void> {
     const chosen = model.selectedProduct
-    if (!isChosen(chosen)) return
+    if (!isChosen(chosen) || adding !== 'idle') return
+    adding = 'asked'
     ctx.tips.load('添加购物车中')
     try {
       await ctx.api.CartAdd(chosen.id, model.goodsnumber)
     } catch {
       // The HTTP service has shown what the code calls for; the sheet stays as it is.
       ctx.platform.ui.hideLoading()
+      adding = 'idle'
       return
     }
     ctx.platform.ui.hideLoading()
     ctx.tips.msg('添加购物车成功')
+    // Closed by the shopper while the call ran: nothing left to wait for.
+    adding = model.specClass === 'none' ? 'idle' : 'added'
     ctx.timers.setTimeout(() => toggleSpec(0), AFTER_ADD_MS)
   }
 
-  function buynow(): void {
+  async function buynow(): Promise<void> {
     const chosen = model.selectedProduct
-    if (!isChosen(chosen)) return
-    void ctx.router.navigateTo(
-      buildAddress(CREATE_ORDER_PAGE, { specsId: chosen.id, count: model.goodsnumber }),
-    )
+    if (!isChosen(chosen) || buying) return
+    buying = true
+    try {
+      await ctx.router.navigateTo(
+        buildAddress(CREATE_ORDER_PAGE, { specsId: chosen.id, count: model.goodsnumber }),
+      )
+    } finally {
+      buying = false
+    }
   }
 
   /** "确定": nothing happens until a specification is chosen, so no request goes without an id. */
@@ -152,7 +168,7 @@ export function createSpecSelector(ctx: PageContext, model: SelectorModel) {
     if (!isChosen(model.selectedProduct)) return
     if (model.buytype === -1) toggleSpec(-1)
     else if (model.buytype === 0) return addtoshopcart()
-    else buynow()
+    else return buynow()
   }
 
   return { toggleSpec, chooseSpec, addNumber, reduceNumber, addtoshopcart, buynow, confirm }

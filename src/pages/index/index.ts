@@ -134,7 +134,7 @@ const home = definePage('pages/index/index', (ctx) => {
   let dropInvitation: (() => void) | undefined
 
   function listenForInvitation(): void {
-    if (dropInvitation || !storage.get('token')) return
+    if (dropInvitation || !ctx.session.loggedIn()) return
     dropInvitation = ctx.events.once('invitationCode', (code) => {
       dropInvitation = undefined
       checkInvitation(code)

@@ -49,7 +49,7 @@ const bindPhone = definePage('pages/login/bindPhone', (ctx) => {
         ctx.tips.msg('系统错误')
         return
       }
-      ctx.storage.set('token', token)
+      ctx.session.begin(token)
       void ctx.router.navigateBack(TO_BOTTOM)
     } catch (e) {
       ctx.platform.ui.hideLoading()

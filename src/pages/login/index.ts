@@ -63,7 +63,7 @@ const login = definePage('pages/login/index', (ctx) => {
   }
 
   function loggedIn(token: string): void {
-    ctx.storage.set('token', token)
+    ctx.session.begin(token)
     void ctx.router.navigateBack(TO_BOTTOM)
   }
 

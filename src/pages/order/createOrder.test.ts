@@ -1,3 +1,4 @@
+import type { CouponRow } from '../coupon/shape.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createTestApp,
@@ -10,6 +11,12 @@ import {
 import type createOrderDef from './createOrder.ts'
 import { NO_TAKE_TIME } from './createOrder.ts'
 import { PERMISSION_DIALOG, SHEET_STEP_MS } from './pickup.ts'
+
+/** A coupon row as the coupon chooser hands it back. */
+function couponRow(id: number | string, money: number): CouponRow {
+  const row = { couponsMoney: String(money), fullMoney: '0', description: '', endTime: '' }
+  return { id, ...row, selected: false }
+}
 
 const RES = 'https://res/'
 
@@ -206,13 +213,13 @@ describe('amounts', () => {
   it('a coupon of 10 takes 10 off and shows 10.00 as discount; the same coupon again clears it', async () => {
     const t = app()
     const p = await open(t)
-    p.ops.chooseCoupon({ id: 5, couponsMoney: 10 })
+    p.ops.chooseCoupon(couponRow(5, 10))
     expect(p.model.discount).toBe('10.00')
     expect(p.model.orderTotalPrice).toBe(15.5)
-    p.ops.chooseCoupon({ id: '5', couponsMoney: 10 })
+    p.ops.chooseCoupon(couponRow('5', 10))
     expect(p.model.checkedCoupon).toEqual({ id: 0 })
     expect(p.model.orderTotalPrice).toBe(25.5)
-    p.ops.chooseCoupon({ id: 6, couponsMoney: 3 })
+    p.ops.chooseCoupon(couponRow(6, 3))
     await p.ops.submit()
     expect(t.server.last('PlaceNow')?.body).toMatchObject({ couponsId: '6' })
   })
@@ -220,7 +227,7 @@ describe('amounts', () => {
   it('a coupon larger than the goods never reads below 0', async () => {
     const t = app()
     const p = await open(t)
-    p.ops.chooseCoupon({ id: 5, couponsMoney: 100 })
+    p.ops.chooseCoupon(couponRow(5, 100))
     expect(p.model.orderTotalPrice).toBe(0)
   })
 })
@@ -246,7 +253,7 @@ describe('address', () => {
 })
 
 describe('invoice', () => {
-  it('the payload of invoiceModel is kept and sent; an empty header is not sent', async () => {
+  it('the invoice handed back is kept and sent; an empty header is not sent', async () => {
     const t = app()
     const p = await open(t)
     const invoice = {
@@ -256,34 +263,34 @@ describe('invoice', () => {
       receiptEmail: 'a@b.cn',
       taxNumber: '91310000MA1FL8XQ3B',
     }
-    t.app.bus.emit('invoiceModel', invoice)
-    await p.ops.submit()
-    expect(t.server.last('PlaceNow')?.body).toMatchObject({ invoiceModel: invoice })
-    t.app.bus.emit('invoiceModel', { ...invoice, header: '' })
+    p.ops.chooseInvoice(invoice)
+    p.ops.chooseInvoice({ ...invoice, header: '' })
     await p.ops.submit()
     expect(t.server.last('PlaceNow')?.body).not.toHaveProperty('invoiceModel')
+    // One order per confirmation page: the next one is placed from a page of its own.
+    const t2 = app()
+    const p2 = await open(t2)
+    p2.ops.chooseInvoice(invoice)
+    await p2.ops.submit()
+    expect(t2.server.last('PlaceNow')?.body).toMatchObject({ invoiceModel: invoice })
   })
 
-  it('survives the page below clearing its own listeners, and one subscription however often shown', async () => {
+  it('the invoice form hands its record to the confirmation below it', async () => {
     const t = app()
-    t.server.on(
-      'BaseInfo',
-      ok({ productId: 1, productName: 'x', shopName: '', isFavoroite: false, mediaList: [] }),
-    )
-    t.server.on('SpecsInfo', ok([])).on('Detail', ok([]))
-    await t.open('/pages/goodsdetail/goodsdetail?specId=31')
     const p = await open(t)
-    p.hooks.show?.()
-    p.hooks.show?.()
-    expect(t.app.bus.count('invoiceModel')).toBe(1)
-    t.app.bus.emit('invoiceModel', { header: '个人', receiptEmail: 'a@b.cn' })
-    expect(p.model.invoiceModel).toEqual({ header: '个人', receiptEmail: 'a@b.cn' })
+    await t.open('/pages/order/invoice')
+    const form = t.app.runtime.top()?.instance.ops as { noInvoice(): void }
+    p.ops.chooseInvoice({ header: '旧', receiptEmail: 'a@b.cn' })
+    form.noInvoice()
+    await t.flush()
+    expect(p.model.invoiceModel).toEqual({})
+    expect(t.stack().at(-1)).toBe('pages/order/createOrder')
   })
 
   it('the invoice page opens with the fields of the invoice, values whole', async () => {
     const t = app()
     const p = await open(t)
-    t.app.bus.emit('invoiceModel', { header: 'A&B=C', receiptEmail: 'a@b.cn' })
+    p.ops.chooseInvoice({ header: 'A&B=C', receiptEmail: 'a@b.cn' })
     p.ops.toInvoice()
     await t.flush()
     expect(t.stack().at(-1)).toBe('pages/order/invoice')
@@ -443,19 +450,51 @@ describe('pick-up', () => {
 })
 
 describe('submit', () => {
-  it('a double tap places one order', async () => {
+  /** Runs the answers' microtasks until `done`, without settling navigations on their way. */
+  async function until(done: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !done(); i++) await Promise.resolve()
+    expect(done()).toBe(true)
+  }
+
+  it.each([
+    ['while PlaceNow is on its way', false],
+    ['between its answer and the payment page', true],
+  ])('taps %s place one order and open one payment page', async (_when, afterAnswer) => {
     const t = app()
-    let release: () => void = () => undefined
-    t.server.on('PlaceNow', () => new Promise((r) => (release = () => r(ok(1)))))
+    const held = t.server.hold('PlaceNow')
     const p = await open(t)
     const first = p.ops.submit()
     await t.flush()
+    expect(t.platform.loading).toEqual({ up: true, title: '正在提交订单' })
+    if (afterAnswer) {
+      held.release(ok(9002))
+      await until(() => p.model.havePayed)
+      expect(t.stack().at(-1)).toBe('pages/order/createOrder')
+    }
+    await Promise.all([p.ops.submit(), p.ops.submit()])
+    if (!afterAnswer) held.release(ok(9002))
+    await first
+    await t.flush()
+    expect(t.server.calls('PlaceNow')).toHaveLength(1)
+    expect(t.stack().slice(-2)).toEqual(['pages/order/createOrder', 'pages/order/orderPay'])
+  })
+
+  it('a tap once the order exists opens its payment again and places nothing', async () => {
+    const t = app()
+    const p = await open(t)
+    await p.ops.submit()
+    await t.flush()
+    await t.app.runtime.back(1)
+    // Back on the confirmation, before the order list it asks for has opened over it.
+    expect(t.stack().at(-1)).toBe('pages/order/createOrder')
+    void p.ops.submit()
     void p.ops.submit()
     await t.flush()
     expect(t.server.calls('PlaceNow')).toHaveLength(1)
-    expect(t.platform.loading).toEqual({ up: true, title: '正在提交订单' })
-    release()
-    await first
+    expect(t.stack().filter((s) => s === 'pages/order/orderPay')).toHaveLength(1)
+    expect(t.stack().at(-1)).toBe('pages/order/orderPay')
+    expect(t.app.runtime.top()?.params).toEqual([['payId', '9002']])
+    expect(p.model.placing).toBe(false)
   })
 
   it('a failed place leaves the page as it was and submittable', async () => {
@@ -490,7 +529,7 @@ describe('submit', () => {
     // the next pages' own loads are not what this test looks at
     t.server.unanswered('PayInfoNowGetCouponList', 'PayInfoNowGetShopAddressList')
     const p = await open(t)
-    p.ops.chooseCoupon({ id: 5, couponsMoney: 1 })
+    p.ops.chooseCoupon(couponRow(5, 1))
     p.ops.toCoupon()
     await t.flush()
     expect(t.app.runtime.top()?.params).toEqual([

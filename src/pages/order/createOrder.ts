@@ -2,10 +2,10 @@
 // address or fetched at a store on a chosen day and hour, with a coupon and an invoice; placing
 // opens the payment page with the pay id.
 import { reactive } from 'vue'
-import type { Id } from '../../core/wire.ts'
+import type { AddressRecord, Id } from '../../core/wire.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { isRecord, number, text } from '../../core/coerce.ts'
+import { number, text } from '../../core/coerce.ts'
 import { passOnFaults } from '../../core/envelope.ts'
 import {
   hasId,
@@ -17,6 +17,7 @@ import {
   type PayGroup,
   type StoreRow,
 } from './checkoutShape.ts'
+import type { CouponRow } from '../coupon/shape.ts'
 import {
   buildTimes,
   createTimeSheet,
@@ -58,7 +59,7 @@ export interface CreateOrderModel extends PickupModel {
   param: string
   invoiceModel: Record<string, unknown>
   havePayed: boolean
-  /** Set while `Place` is on its way: further taps on "提交订单" do nothing. */
+  /** Set from a tap on "提交订单" until the payment page covers this one: further taps do nothing. */
   placing: boolean
   /** Derived: the coupon's amount as two-decimal text, empty without a coupon. */
   readonly discount: string
@@ -113,7 +114,6 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
   })
 
   const sheet = createTimeSheet(ctx, model)
-  let invoiceOff: (() => void) | undefined
 
   async function loadAddress(): Promise<void> {
     try {
@@ -167,23 +167,27 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     await Promise.all([loadAddress(), loadStore()])
   }
 
-  function chooseAddress(address: unknown): void {
-    const shaped = shapeAddress(address)
-    if (shaped) model.checkedAddress = shaped
+  // Hand-backs of the choosers above this page (`pageBelow` there): rows those pages shaped.
+
+  function chooseAddress(address: AddressRecord): void {
+    model.checkedAddress = { ...address }
   }
 
-  function chooseCoupon(coupon: unknown): void {
-    if (!isRecord(coupon) || !hasId(coupon.id)) return
+  /** The coupon chosen again is taken off. */
+  function chooseCoupon(coupon: CouponRow): void {
     if (String(coupon.id) === String(model.checkedCoupon.id)) model.checkedCoupon = { id: 0 }
-    else model.checkedCoupon = { ...coupon, id: coupon.id as Id }
+    else model.checkedCoupon = { ...coupon }
   }
 
-  function chooseStore(entry: unknown): void {
-    const store = shapeStore(entry)
-    if (!store) return
-    model.checkedStore = store
+  function chooseStore(store: StoreRow): void {
+    model.checkedStore = { ...store }
     // The offered days and hours are the chosen store's own.
     buildTimes(ctx, model, store)
+  }
+
+  /** The invoice form's record; `{}` when the shopper chose none. */
+  function chooseInvoice(invoice: Record<string, unknown>): void {
+    model.invoiceModel = { ...invoice }
   }
 
   function setDeliveryType(type: DeliveryType): void {
@@ -195,8 +199,24 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     void ctx.router.navigateTo(address)
   }
 
+  // The pay id of the order placed from this page: a later "提交订单" opens its payment again
+  // rather than placing a second order.
+  let placedPayId = ''
+
+  /** Opens the payment of the placed order; "提交订单" stays shut until the page has been left. */
+  async function openPayment(): Promise<void> {
+    model.placing = true
+    try {
+      // Awaited: the flag holds until the payment page covers this one (or could not open).
+      await ctx.router.navigateTo(`${ORDER_PAY}?payId=${placedPayId}`)
+    } finally {
+      model.placing = false
+    }
+  }
+
   async function submit(): Promise<void> {
     if (model.placing) return
+    if (placedPayId !== '') return openPayment()
     const pickUp = model.deliveryType === 1
     if (!pickUp && !hasId(model.checkedAddress.addressId)) {
       ctx.tips.msg('请输入地址')
@@ -213,6 +233,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     }
     model.placing = true
     ctx.tips.load('正在提交订单')
+    let payId: string
     try {
       const env = await ctx.api.Place(
         model.cartIds,
@@ -224,22 +245,24 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
         pickUp ? String(model.checkedStore.id) : '0',
         model.invoiceModel,
       )
-      ctx.platform.ui.hideLoading()
-      const payId = text(env.result)
-      if (payId === '') {
-        // Taken, but with no pay id to pay by: said so, rather than a page that does nothing.
-        ctx.tips.msg('系统错误')
-        return
-      }
-      model.havePayed = true
-      open(`${ORDER_PAY}?payId=${payId}`)
+      payId = text(env.result)
     } catch (e) {
       // The page stays as it was and can be submitted again.
       ctx.platform.ui.hideLoading()
-      passOnFaults(e)
-    } finally {
       model.placing = false
+      passOnFaults(e)
+      return
     }
+    ctx.platform.ui.hideLoading()
+    if (payId === '') {
+      // Taken, but with no pay id to pay by: said so, rather than a page that does nothing.
+      model.placing = false
+      ctx.tips.msg('系统错误')
+      return
+    }
+    placedPayId = payId
+    model.havePayed = true
+    return openPayment()
   }
 
   return {
@@ -251,12 +274,6 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
       },
       show() {
         model.param = ctx.toolkit.getCurrentParam()
-        // Subscribed through this page's own view of the bus, so a page below that clears
-        // its listeners leaves this one in place; one subscription however often shown.
-        invoiceOff?.()
-        invoiceOff = ctx.events.on('invoiceModel', (payload) => {
-          model.invoiceModel = isRecord(payload) ? { ...payload } : {}
-        })
         if (model.havePayed) open(ORDER_LIST)
       },
       unload() {
@@ -268,6 +285,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
       chooseAddress,
       chooseCoupon,
       chooseStore,
+      chooseInvoice,
       setDeliveryType,
       submit,
       toAddress() {

@@ -11,6 +11,8 @@ async function setUp() {
   const payInfo = ok({ shopList: [{ shopName: 's', total: 50, expressPrice: 0, specsList: [] }] })
   t.server.on('PayInfoNow', payInfo).on('GetDefaultAddress', odd({ addressId: 3 }))
   t.server.on('PayInfoNowGetShopAddress', ok({})).on('PlaceNow', ok(1))
+  // the payment page a placed order opens is not what these tests look at
+  t.server.unanswered('GetTotalAndTime')
   const order = await t.open<typeof createOrderDef>('/pages/order/createOrder?specsId=31&count=2')
   return { t, order, invoice: await openInvoice(t, order) }
 }
@@ -42,7 +44,7 @@ describe('checks, in order', () => {
       },
       '请确认税号',
     ],
-  ])('%s: its toast, nothing emitted, the page stays', async (_n, fields, toast) => {
+  ])('%s: its toast, nothing handed back, the page stays', async (_n, fields, toast) => {
     const { t, invoice } = await setUp()
     Object.assign(invoice.model, fields)
     invoice.ops.submit()
@@ -118,7 +120,7 @@ describe('results', () => {
 
   it('"不开发票" empties the invoice: the row reads none and nothing is sent', async () => {
     const { t, order, invoice } = await setUp()
-    t.app.bus.emit('invoiceModel', { header: '旧抬头', receiptEmail: 'a@b.cn' })
+    order.ops.chooseInvoice({ header: '旧抬头', receiptEmail: 'a@b.cn' })
     invoice.ops.noInvoice()
     await t.flush()
     expect(order.model.invoiceModel).toEqual({})
@@ -126,7 +128,7 @@ describe('results', () => {
     expect(t.server.last('PlaceNow')?.body).not.toHaveProperty('invoiceModel')
   })
 
-  it('going back emits nothing; reopened with a payload the form shows it again', async () => {
+  it('going back hands nothing back; reopened with a payload the form shows it again', async () => {
     const { t, order, invoice } = await setUp()
     Object.assign(invoice.model, { header: 'A&B 公司', receiptEmail: 'a@b.cn' })
     invoice.ops.submit()

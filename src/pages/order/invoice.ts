@@ -1,8 +1,10 @@
 // The invoice form: an electronic VAT invoice for a person or an enterprise, or none. The result
-// goes back to the order confirmation as the `invoiceModel` event and goes back one page.
+// is handed back to the order confirmation below, and the form goes back one page.
 import { reactive } from 'vue'
 import type { Num } from '../../core/wire.ts'
 import { definePage } from '../../runtime/page.ts'
+import { pageBelow } from '../../runtime/handBack.ts'
+import type createOrder from './createOrder.ts'
 
 export const INVOICE_PAGE = 'pages/order/invoice'
 
@@ -59,7 +61,7 @@ const page = definePage(INVOICE_PAGE, (ctx) => {
   function answer(payload: Record<string, unknown>): void {
     if (answered) return
     answered = true
-    ctx.events.emit('invoiceModel', payload)
+    pageBelow<typeof createOrder>(ctx, 'pages/order/createOrder')?.chooseInvoice(payload)
     void ctx.router.navigateBack(1)
   }
 

@@ -372,6 +372,18 @@ describe('server confirmation', () => {
     expect(t.app.runtime.top()?.query).toEqual({ state: '-1' })
     expect(t.stack()).not.toContain('pages/order/paySuccess')
   })
+
+  it("shows the server's refusal once, not on every repeat, before 支付结果确认中", async () => {
+    const t = app()
+    t.server.on('PayCheck', fail(105, '支付尚未完成，请稍后再试'))
+    const p = await open(t)
+    void p.ops.confirmAction()
+    await run(t, 1500 + 1000 + 2000 + 4000)
+    expect(t.server.calls('PayCheck')).toHaveLength(4)
+    const refusals = t.platform.toasts().filter((m) => m === '支付尚未完成，请稍后再试')
+    expect(refusals).toHaveLength(1)
+    expect(t.platform.toasts().at(-1)).toBe('支付结果确认中')
+  })
 })
 
 describe('the confirm button', () => {

@@ -138,7 +138,7 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
     const payId = model.payId
     return confirmThen(
       ctx,
-      () => ctx.api.PayCheck(payId),
+      (opts) => ctx.api.PayCheck(payId, opts),
       (confirmed) => ctx.router.navigateTo(confirmed ? SUCCESS_PAGE : ALL_ORDERS),
     )
   }

@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import { passOnFaults } from '../../core/envelope.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
+import { pageBelow } from '../../runtime/handBack.ts'
+import type orderList from './order.ts'
 import { orderActions, type ServerAction } from './orderActions.ts'
 import {
   orderDetail,
@@ -88,7 +90,7 @@ const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
 
   async function act(action: ServerAction): Promise<void> {
     if (model.orderId === '' || !(await actions.run(action, model.orderId))) return
-    if (ctx.tips.prePage()?.path === ORDER_LIST) ctx.tips.callPrePage('loadData', 'refresh')
+    void pageBelow<typeof orderList>(ctx, ORDER_LIST)?.loadData('refresh')
     void ctx.router.navigateBack(1)
   }
 

@@ -1,6 +1,7 @@
 // The payment steps the order payment and the top-up share: which methods this phone offers, the
 // provider's payment through the payment app, and the server's confirmation of it.
 import { isRecord, text } from '../../core/coerce.ts'
+import type { SendOptions } from '../../core/envelope.ts'
 import type { PaymentCode } from '../../core/wire.ts'
 import type { AppId, PaymentProvider, PaymentRequest } from '../../platform/types.ts'
 import type { PageContext } from '../../runtime/page.ts'
@@ -167,18 +168,19 @@ export async function payByProvider(
   return paid
 }
 
+/** One question to the server about the payment; `repeat` once its first refusal was shown. */
+export type PaymentCheck = (opts: SendOptions) => Promise<unknown>
+
 /**
  * Asks the server whether it has seen the payment, again after 1, 2 and 4 s while it says no:
  * its notice from the provider may come a little after the payment app's. True once it has.
+ * Its refusal is shown once, on the first answer; the repeats only wait for a yes.
  */
-export async function confirmPayment(
-  ctx: PageContext,
-  check: () => Promise<unknown>,
-): Promise<boolean> {
+export async function confirmPayment(ctx: PageContext, check: PaymentCheck): Promise<boolean> {
   for (let attempt = 0; ; attempt++) {
     ctx.tips.load('正在验证支付信息')
     try {
-      await check()
+      await check({ refusalSeen: attempt > 0 })
       hideLoading(ctx)
       return true
     } catch {
@@ -196,7 +198,7 @@ export async function confirmPayment(
  */
 export async function confirmThen(
   ctx: PageContext,
-  check: () => Promise<unknown>,
+  check: PaymentCheck,
   next: (confirmed: boolean) => Promise<unknown>,
 ): Promise<void> {
   const confirmed = await confirmPayment(ctx, check)

@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import type { Id } from '../../core/wire.ts'
 import type { MapMarker } from '../../platform/types.ts'
 import { definePage } from '../../runtime/page.ts'
+import { pageBelow } from '../../runtime/handBack.ts'
+import type createOrder from './createOrder.ts'
 import { pagedList } from '../shared/pagedList.ts'
 import { goodsOf, shapeStores, type StoreRow } from './checkoutShape.ts'
 import { locate } from './pickup.ts'
@@ -98,7 +100,7 @@ const page = definePage(STORE_LIST_PAGE, (ctx) => {
         const store = model.storeList[index]
         if (!store || chosen) return
         chosen = true
-        ctx.tips.callPrePage('chooseStore', { ...store })
+        pageBelow<typeof createOrder>(ctx, 'pages/order/createOrder')?.chooseStore({ ...store })
         void ctx.router.navigateBack(1)
       },
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import type profileDef from './modifyInfo.ts'
-import { birthdayParts, uploadedPicture } from './modifyInfo.ts'
+import { birthdayParts } from './modifyInfo.ts'
 
 type Profile = typeof profileDef
 const PATH = '/pages/user/modifyInfo'
@@ -206,11 +206,33 @@ describe('profile: the picture', () => {
 
   it.each([
     ['{"responseCode":100,"result":["a.png"]}', 'a.png'],
-    ['{"responseCode":100,"result":[""]}', null],
-    ['{"responseCode":"100","result":["a.png"]}', null],
-    ['[1]', null],
-  ])('upload answer %s gives picture %j', (body, picture) => {
-    expect(uploadedPicture(body).picture).toBe(picture)
+    ['{"responseCode":100,"result":[""]}', 'https://pic/old.png'],
+    ['{"responseCode":"100","result":["a.png"]}', 'https://pic/old.png'],
+    ['[1]', 'https://pic/old.png'],
+  ])('upload answer %s leaves the picture %j', async (data, picture) => {
+    const t = app()
+    const p = await open(t)
+    picked(t)
+    t.platform.uploadAnswer = () => ({ statusCode: 200, data })
+    await p.ops.changeIcon()
+    expect(p.model.user.proFile).toBe(picture)
+  })
+
+  it('an upload that meets an expired login keeps the renewed token for the calls after it', async () => {
+    const t = app()
+    const p = await open(t)
+    picked(t)
+    const answers = [
+      envelope({ responseCode: 401, responseText: '', result: null, token: 'renewed-tk' }),
+      envelope({ responseCode: 100, result: ['https://pic/new.png'] }),
+    ]
+    t.platform.uploadAnswer = () => ({ statusCode: 200, data: answers.shift() ?? '' })
+    await p.ops.changeIcon()
+    expect(t.platform.uploads.map((u) => u.headers.token)).toEqual(['tk', 'renewed-tk'])
+    expect(p.model.user.proFile).toBe('https://pic/new.png')
+    await p.ops.confirmAction()
+    expect(t.server.last('EditCustomerInfo')?.headers.token).toBe('renewed-tk')
+    expect(t.stack()).not.toContain('pages/login/index')
   })
 })
 

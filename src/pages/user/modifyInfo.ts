@@ -1,8 +1,9 @@
 // The profile: picture, nickname, gender and birthday, saved together; and the account's
 // deletion after the shopper types the mobile number into a warning dialog.
 import { reactive } from 'vue'
-import { isRecord, text } from '../../core/coerce.ts'
+import { text } from '../../core/coerce.ts'
 import { passOnFaults } from '../../core/envelope.ts'
+import { uploadedPictures } from '../../core/http.ts'
 import type { CustomerRecord } from '../../core/storage.ts'
 import { definePage } from '../../runtime/page.ts'
 import { customerOf } from './shape.ts'
@@ -55,26 +56,9 @@ export function birthdayParts(birthday: unknown, fallback: Date): string[] {
   return [String(fallback.getFullYear()), two(fallback.getMonth() + 1), two(fallback.getDate())]
 }
 
-/** The first picture address of an upload's answer, or null unless it was answered with 100. */
-export function uploadedPicture(body: string): { picture: string | null; message: string } {
-  let env: unknown
-  try {
-    env = JSON.parse(body)
-  } catch {
-    return { picture: null, message: '' }
-  }
-  if (!isRecord(env)) return { picture: null, message: '' }
-  const message = text(env.responseText)
-  if (env.responseCode !== 100 || !Array.isArray(env.result)) return { picture: null, message }
-  const first: unknown = env.result[0]
-  return typeof first === 'string' && first.trim() !== ''
-    ? { picture: first, message }
-    : { picture: null, message }
-}
-
 const page = definePage('pages/user/modifyInfo', (ctx) => {
   const model = reactive<ProfileModel>({
-    user: customerOf(ctx.storage.get('user')) ?? {},
+    user: customerOf(ctx.session.customer()) ?? {},
     showTime: false,
     params: { year: true, month: true, day: true },
     showUnregister: false,
@@ -109,22 +93,13 @@ const page = definePage('pages/user/modifyInfo', (ctx) => {
       const env = await ctx.api.GetCustomerInfo()
       const customer = customerOf(env.result)
       if (!customer) return
-      ctx.storage.set('user', { ...customer })
+      ctx.session.keepCustomer({ ...customer })
       const kept = run <= pictureOfLoad ? model.user.proFile : undefined
       if (text(customer.proFile) === '') customer.proFile = MISSING_FACE
       if (kept !== undefined) customer.proFile = kept
       model.user = customer
     } catch (e) {
       passOnFaults(e) // the record on screen stays
-    }
-  }
-
-  function uploadHeaders(): Record<string, string> {
-    const token: unknown = ctx.storage.get('token')
-    return {
-      token: typeof token === 'string' ? token : '',
-      version: ctx.platform.app.versionName,
-      platform: ctx.platform.app.systemInfo().platform,
     }
   }
 
@@ -142,17 +117,17 @@ const page = definePage('pages/user/modifyInfo', (ctx) => {
     model.uploadPercent = 0
     ctx.tips.load('正在上传图片')
     try {
-      const res = await ctx.platform.upload.uploadFile({
+      const answer = await ctx.http.upload({
         url: `${ctx.settings.apiBase}Front/UpLoadImage`,
         file: image,
         name: 'fileList',
-        headers: uploadHeaders(),
         onProgress: (percent) => {
           model.uploadPercent = percent
         },
       })
       ctx.platform.ui.hideLoading()
-      const { picture, message } = uploadedPicture(res.data)
+      const { pictures, message } = uploadedPictures(answer)
+      const picture = pictures[0]
       if (picture) {
         model.user.proFile = picture
         pictureOfLoad = loads

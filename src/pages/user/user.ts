@@ -6,7 +6,7 @@ import { passOnFaults } from '../../core/envelope.ts'
 import type { CustomerRecord } from '../../core/storage.ts'
 import { definePage } from '../../runtime/page.ts'
 import { customerOf, shownAmount, statusCounts, walletOf } from './shape.ts'
-import { endLogin, loggedIn } from './session.ts'
+import { endLogin } from './session.ts'
 
 export interface ServiceRow {
   title: string
@@ -57,7 +57,7 @@ const OPEN_TO_ALL = new Set(['aboutUs', 'customerService'])
 
 const page = definePage('pages/user/user', (ctx) => {
   const model = reactive<UserModel>({
-    user: customerOf(ctx.storage.get('user')) ?? {},
+    user: customerOf(ctx.session.customer()) ?? {},
     showShare: false,
     bottomlist: [],
     orderStatus: [
@@ -99,7 +99,7 @@ const page = definePage('pages/user/user', (ctx) => {
       if (!wallet || text(model.user.identity) === '') return
       model.user.balance = wallet.balance
       model.user.walletGiveAway = wallet.walletGiveAway
-      ctx.storage.set('user', { ...model.user })
+      ctx.session.keepCustomer({ ...model.user })
     } catch (e) {
       passOnFaults(e) // the wallet stays as it was
     }
@@ -111,12 +111,12 @@ const page = definePage('pages/user/user', (ctx) => {
       const customer = customerOf(env.result)
       if (!customer) return
       // A log-out while the call was on its way wins.
-      if (!loggedIn(ctx)) return
-      const stored = customerOf(ctx.storage.get('user')) ?? {}
+      if (!ctx.session.loggedIn()) return
+      const stored = customerOf(ctx.session.customer()) ?? {}
       customer.balance = stored.balance
       customer.walletGiveAway = stored.walletGiveAway
       model.user = customer
-      ctx.storage.set('user', { ...customer })
+      ctx.session.keepCustomer({ ...customer })
       await Promise.all([getStatusNum(), getWallet()])
     } catch (e) {
       passOnFaults(e) // the header stays as it was; counts and wallet are not asked for
@@ -142,7 +142,7 @@ const page = definePage('pages/user/user', (ctx) => {
     }
     if (OPEN_TO_ALL.has(url)) return open(url)
     if (url === 'logout') return void logout().catch(() => undefined)
-    if (!loggedIn(ctx)) return open(LOGIN)
+    if (!ctx.session.loggedIn()) return open(LOGIN)
     if (url !== '') open(url)
   }
 
@@ -151,7 +151,7 @@ const page = definePage('pages/user/user', (ctx) => {
     hooks: {
       show() {
         model.bottomlist = SERVICE_ROWS.map((r) => ({ ...r }))
-        const loading = loggedIn(ctx) ? getuserinfo() : undefined
+        const loading = ctx.session.loggedIn() ? getuserinfo() : undefined
         if (loading) model.bottomlist.push({ ...LOGOUT_ROW })
         else model.user = {}
         ctx.events.on('hideShare', () => {

@@ -80,6 +80,17 @@ describe('top-up payment', () => {
     expect(t.stack()).toEqual(['pages/search/search'])
   })
 
+  it("shows the server's refusal once, not on every repeat", async () => {
+    const t = app()
+    t.server.on('RechargeCheck', fail(105, '充值尚未到账，请稍后再试'))
+    const p = await open(t)
+    void p.ops.confirmAction()
+    await run(t, 1500 + 1000 + 2000 + 4000)
+    expect(t.server.calls('RechargeCheck')).toHaveLength(4)
+    expect(t.platform.toasts().filter((m) => m === '充值尚未到账，请稍后再试')).toHaveLength(1)
+    expect(t.platform.toasts().at(-1)).toBe('支付结果确认中')
+  })
+
   it('pays by Alipay with the signed text as it came', async () => {
     const t = app()
     t.platform.installed = new Set([ALIPAY])

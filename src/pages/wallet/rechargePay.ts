@@ -69,7 +69,7 @@ const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
       // Confirmed or not, back to where the top-up started: its balance shows there.
       await confirmThen(
         ctx,
-        () => ctx.api.RechargeCheck(id),
+        (opts) => ctx.api.RechargeCheck(id, opts),
         () => ctx.router.navigateBack(TO_START),
       )
     })

@@ -10,6 +10,8 @@ import {
 } from './earlyCalls.ts'
 import { createFetchClient } from './http.ts'
 import { TransportFailure } from '../types.ts'
+import { Session } from '../../core/session.ts'
+import { AppStorage } from '../../core/storage.ts'
 
 const config: EarlyCallsConfig = {
   key: '__early',
@@ -240,5 +242,32 @@ describe('taking an early answer', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe("the early calls' headers", () => {
+  // The script cannot import the session; its header rule is the session's, written out again.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a token', { token: 'tk-1' }, 'android'],
+    ['no token', {}, 'android'],
+    ['an empty token', { token: '' }, 'ios'],
+    ['a number where the token goes', { token: 12345 }, 'android'],
+    ['a record where the token goes', { token: { value: 'x' } }, 'ios'],
+  ])('with %s they are the headers of every call', async (_n, stored, platform) => {
+    const { win, sent } = fakeWindow(`${HOME_ENTRY}&sandbox.platform=${platform}`, stored)
+    startEarlyCalls(win, config)
+    await settle()
+    const { 'content-type': json, ...headers } = sent[0]?.init.headers as Record<string, string>
+    const session = new Session({
+      storage: new AppStorage({
+        get: (k) => stored[k] ?? '',
+        set: () => undefined,
+        remove: () => undefined,
+      }),
+      version: config.version,
+      platformName: () => platform,
+    })
+    expect(json).toBe('application/json')
+    expect(headers).toEqual(session.authHeaders())
   })
 })

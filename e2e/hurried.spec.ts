@@ -1,0 +1,137 @@
+// Buying with hurried hands on a slow line: repeated taps while a call runs, back presses
+// before its answer, pasted and oversized input. Each journey is one fault a shopper met.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, expectTop, slidUp, test, topPage } from './fixtures.ts'
+import { apiCall, loginAs } from './session.ts'
+import { fingerTap, slowLine } from './slowLine.ts'
+
+// Sandbox catalogue: specifications 1 and 5 belong to the liquor shop and have stock.
+const SPEC_BUY = 5
+const SPEC_CART = 1
+
+// A shopper who lets the app know where they are (the confirmation proposes a store by it).
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+/** A fresh shopper with a default address, logged in before the app starts. */
+async function shopper(page: Page, request: APIRequestContext): Promise<string> {
+  const token = await loginAs(page, request)
+  const added = await apiCall(request, token, 'AddressAdd', {
+    name: '林晓',
+    mobile: '13912345678',
+    province: '上海市',
+    city: '市辖区',
+    region: '黄浦区',
+    detail: '中山东一路1号',
+    isDefault: true,
+  })
+  expect(added.responseCode, added.responseText).toBe(100)
+  return token
+}
+
+async function topPath(page: Page): Promise<string | null> {
+  return topPage(page).getAttribute('data-page')
+}
+
+/** The goods page of a specification, opened as the app's first page. */
+async function openGoods(page: Page, specId: number): Promise<Locator> {
+  await page.goto(`/?sandbox.entry=/pages/goodsdetail/goodsdetail?specId=${specId}%26type=01`)
+  await expectTop(page, 'pages/goodsdetail/goodsdetail')
+  const goods = topPage(page)
+  await expect(goods.locator('.spec-title')).not.toBeEmpty()
+  return goods
+}
+
+/** Goods page, "立即购买", the sheet's "确定": the order confirmation with its goods. */
+async function confirmation(page: Page, specId: number): Promise<Locator> {
+  const goods = await openGoods(page, specId)
+  await goods.getByRole('button', { name: '立即购买' }).tap()
+  await goods.locator('.spec-sheet').getByRole('button', { name: '确定' }).tap()
+  await expectTop(page, 'pages/order/createOrder')
+  const view = topPage(page)
+  await expect(view.locator('.group').first()).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  return view
+}
+
+async function orderCount(request: APIRequestContext, token: string): Promise<number> {
+  const env = await apiCall(request, token, 'OrderList', { page: 1, pageSize: '10', status: null })
+  expect(env.responseCode, env.responseText).toBe(100)
+  return (env.result as unknown[]).length
+}
+
+async function unitsInCart(request: APIRequestContext, token: string): Promise<number> {
+  const env = await apiCall(request, token, 'CartGet')
+  const shops = env.result as Array<{ product: Array<{ count: number }> }>
+  return shops.flatMap((s) => s.product).reduce((n, line) => n + line.count, 0)
+}
+
+/** Waits until `ms` after `start` (a time from Date.now()). */
+async function at(page: Page, start: number, ms: number): Promise<void> {
+  const left = start + ms - Date.now()
+  if (left > 0) await page.waitForTimeout(left)
+}
+
+/** Long enough for an answer still on its way on the slow line to land and act. */
+const LATE_ANSWER_MS = 3000
+
+test('提交订单 tapped again and again on a slow line places one order and opens one payment page', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await shopper(page, request)
+  await slowLine(page)
+  const checkout = await confirmation(page, SPEC_BUY)
+  await steps.shot('confirmation')
+  const box = await checkout.getByTestId('submit-order').boundingBox()
+  if (!box) throw new Error('no 提交订单 button')
+  const start = Date.now()
+  for (const ms of [0, 300, 500, 700]) {
+    await at(page, start, ms)
+    await fingerTap(page, box)
+  }
+  // and on, as a hurried hand does, until the payment page covers the button
+  while ((await topPath(page)) === 'pages/order/createOrder' && Date.now() - start < 30000) {
+    await page.waitForTimeout(150)
+    if ((await topPath(page)) === 'pages/order/createOrder') await fingerTap(page, box)
+  }
+  await expectTop(page, 'pages/order/orderPay')
+  await page.waitForTimeout(LATE_ANSWER_MS)
+  await expect(page.locator('[data-page="pages/order/orderPay"]')).toHaveCount(1)
+  await expectTop(page, 'pages/order/orderPay')
+  await steps.shot('one-payment-page')
+  expect(await orderCount(request, token)).toBe(1)
+})
+
+test('确定 of 加入购物车 tapped three times within 700 ms on a slow line adds one unit', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await shopper(page, request)
+  await slowLine(page)
+  const goods = await openGoods(page, SPEC_CART)
+  await goods.getByRole('button', { name: '加入购物车' }).tap()
+  const sheet = goods.locator('.spec-sheet')
+  const confirm = sheet.getByRole('button', { name: '确定' })
+  await slidUp(page, sheet)
+  const box = await confirm.boundingBox()
+  if (!box) throw new Error('no 确定 button')
+  const start = Date.now()
+  for (const ms of [0, 300, 650]) {
+    await at(page, start, ms)
+    await fingerTap(page, box)
+  }
+  const added = page.locator('.van-toast', { hasText: '添加购物车成功' })
+  await expect(added).toBeVisible({ timeout: 20000 })
+  await steps.shot('added')
+  // The sheet stays a while after the answer: taps then must not add either.
+  const shown = Date.now()
+  for (const ms of [0, 300, 600, 900]) {
+    await at(page, shown, ms)
+    await fingerTap(page, box)
+  }
+  await expect(sheet).toBeHidden({ timeout: 10000 })
+  await page.waitForTimeout(LATE_ANSWER_MS)
+  expect(await unitsInCart(request, token)).toBe(1)
+})
