@@ -2,7 +2,6 @@
 import { settings } from './core/settings.ts'
 import { pageRegistry } from './pages/registry.ts'
 import { createWebPlatform } from './platform/web/index.ts'
-import { registerServiceWorker } from './platform/web/updates.ts'
 import { createVarnelApp } from './runtime/app.ts'
 import { CHECKOUT_PAGES, TAB_BAR } from './runtime/pageTable.ts'
 import './shell/base.css'
@@ -48,9 +47,11 @@ void app.start(entry, address).then(() => {
 })
 
 // The installed app: the service worker keeps the built app for offline starts; a new build
-// waits while a checkout is open.
-registerServiceWorker(window, {
-  document,
-  busy: () => app.runtime.stack.some((p) => CHECKOUT_PAGES.has(p.path)),
-  subscribe: (listener) => app.runtime.subscribe(listener),
-})
+// waits while a checkout is open. Its code loads after the first screen.
+void import('./platform/web/updates.ts').then(({ registerServiceWorker }) =>
+  registerServiceWorker(window, {
+    document,
+    busy: () => app.runtime.stack.some((p) => CHECKOUT_PAGES.has(p.path)),
+    subscribe: (listener) => app.runtime.subscribe(listener),
+  }),
+)

@@ -159,36 +159,6 @@ export function isTabPage(path: string): boolean {
   return byPath.get(path)?.tab !== undefined
 }
 
-const HOME_TAB = 'pages/index/index'
-const CART_TAB = 'pages/cart/cart'
-const USER_TAB = 'pages/user/user'
-
-/** Pages reached from a tab other than the user tab, by the tab they are reached from. */
-const REACHED_FROM: Record<string, string> = {
-  'pages/goodsdetail/goodsdetail': HOME_TAB,
-  'pages/search/search': HOME_TAB,
-  'pages/activity/webPage': HOME_TAB,
-  'pages/activity/maotaibooking': HOME_TAB,
-  'pages/activity/newsList': HOME_TAB,
-  'pages/activity/newsDetail': HOME_TAB,
-  'pages/productlist/productlist': 'pages/category/category',
-  'pages/order/createOrder': CART_TAB,
-  'pages/order/orderPay': CART_TAB,
-  'pages/order/paySuccess': CART_TAB,
-  'pages/order/storeList': CART_TAB,
-  'pages/order/invoice': CART_TAB,
-  'pages/coupon/chooseCoupon': CART_TAB,
-}
-
-/**
- * The tab page a page stands on when it is opened by its address alone (a reload, a bookmark):
- * the tab it is reached from; the shopper's own pages stand on the user tab.
- */
-export function tabBelow(path: string): string {
-  if (isTabPage(path)) return path
-  return REACHED_FROM[path] ?? USER_TAB
-}
-
 /** The pages of a checkout under way: the app never reloads itself while one of them is open. */
 export const CHECKOUT_PAGES: ReadonlySet<string> = new Set([
   'pages/order/createOrder',
@@ -199,3 +169,20 @@ export const CHECKOUT_PAGES: ReadonlySet<string> = new Set([
   'pages/wallet/recharge',
   'pages/wallet/rechargePay',
 ])
+
+/**
+ * The tab page a page stands on when it is opened by its address alone (a reload, a bookmark):
+ * the tab it is reached from. The goods and the content come from the home tab, a product list
+ * from the categories, a checkout from the cart; the shopper's own pages from the user tab.
+ */
+export function tabBelow(path: string): string {
+  if (isTabPage(path)) return path
+  const area = path.split('/')[1]
+  if (area === 'goodsdetail' || area === 'search' || area === 'activity') return 'pages/index/index'
+  if (area === 'productlist') return 'pages/category/category'
+  if ((area === 'order' || area === 'coupon') && (CHECKOUT_PAGES.has(path) || path === PAY_SUCCESS))
+    return 'pages/cart/cart'
+  return 'pages/user/user'
+}
+
+const PAY_SUCCESS = 'pages/order/paySuccess'

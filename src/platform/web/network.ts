@@ -1,6 +1,7 @@
 // The network's state in a browser: the browser's online flag together with what the last call
 // saw (an answer, or none), and the one notice the shopper sees while it is down.
 import type { Network } from '../types.ts'
+import './network.css'
 
 export const NETWORK_NOTICE = '网络不可用，请检查网络设置'
 
@@ -38,23 +39,6 @@ export function createWebNetwork(win: Window): WebNetwork {
     notice.setAttribute('role', 'status')
     notice.setAttribute('data-testid', 'network-notice')
     notice.textContent = NETWORK_NOTICE
-    // The toast's look, low on the screen above the tab bar; taps go through to the page.
-    notice.style.cssText = [
-      'position:fixed',
-      'left:50%',
-      'transform:translateX(-50%)',
-      'bottom:calc(66px + env(safe-area-inset-bottom, 0px))',
-      'z-index:2147482000',
-      'max-width:80%',
-      'padding:8px 14px',
-      'border-radius:8px',
-      'background:rgba(0,0,0,0.7)',
-      'color:#fff',
-      'font-size:14px',
-      'line-height:20px',
-      'text-align:center',
-      'pointer-events:none',
-    ].join(';')
     doc.body.appendChild(notice)
   }
 
