@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { configFromEnv, type SandboxConfig } from './config.ts'
 import type { Ctx } from './core/context.ts'
 import { CODE, envelope } from './core/envelope.ts'
-import { failureHandler, Ops } from './core/ops.ts'
+import { failureHandler, Ops, type DeclaredOp } from './core/ops.ts'
 import { originResolver } from './core/origin.ts'
 import { sendSecurityHeaders } from './core/headers.ts'
 import { numberKeyword } from './core/schemas.ts'
@@ -50,6 +50,8 @@ declare module 'fastify' {
     varnel: Ctx
     /** The key that opens the tester's /sandbox/* routes to other machines. */
     sandboxKey: string
+    /** The operations under /Front/ as declared (the API description is made from them). */
+    operations: readonly DeclaredOp[]
   }
 }
 
@@ -226,6 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   accountRoutes(ops, ctx)
   walletRoutes(ops, ctx)
   contentRoutes(ops, ctx)
+  app.decorate('operations', ops.declared)
   pageRoutes(app, ctx)
   uploadRoutes(app, ctx)
   const sandboxKey = config.sandboxKey ?? randomBytes(16).toString('hex')

@@ -112,7 +112,21 @@ export function failureHandler(ctx: Ctx) {
   }
 }
 
+/** Who may call an operation: a logged-in shopper, anyone (a token helps), or a login step. */
+export type Access = 'user' | 'open' | 'anonymous'
+
+/** An operation as declared, for the API description (`npm run openapi`). */
+export interface DeclaredOp {
+  name: string
+  access: Access
+  body: TSchema
+  result: TSchema
+}
+
 export class Ops {
+  /** Every operation declared so far, in declaration order. */
+  readonly declared: DeclaredOp[] = []
+
   constructor(
     private readonly app: FastifyInstance,
     private readonly ctx: Ctx,
@@ -125,7 +139,7 @@ export class Ops {
     decl: Decl<B, R> & Fits<N, R>,
     handler: Handler<UserCall<Static<B>>, R>,
   ): void {
-    this.route(name, decl, (req, body) => {
+    this.route(name, 'user', decl, (req, body) => {
       const user = userOfToken(this.ctx, tokenOf(req))
       if (user === null) throw new LoginRequired()
       return handler({ body, origin: this.originOf(req), req, user })
@@ -138,7 +152,7 @@ export class Ops {
     decl: Decl<B, R> & Fits<N, R>,
     handler: Handler<PublicCall<Static<B>>, R>,
   ): void {
-    this.route(name, decl, (req, body) => {
+    this.route(name, 'open', decl, (req, body) => {
       const user = userOfToken(this.ctx, tokenOf(req))
       return handler({ body, origin: this.originOf(req), req, user })
     })
@@ -150,17 +164,21 @@ export class Ops {
     decl: Decl<B, R> & Fits<N, R>,
     handler: Handler<Call<Static<B>>, R>,
   ): void {
-    this.route(name, decl, (req, body) => handler({ body, origin: this.originOf(req), req }))
+    this.route(name, 'anonymous', decl, (req, body) =>
+      handler({ body, origin: this.originOf(req), req }),
+    )
   }
 
   private route<B extends TSchema, R extends TSchema>(
     name: string,
+    access: Access,
     decl: Decl<B, R>,
     run: (
       req: FastifyRequest,
       body: Static<B>,
     ) => Static<R> | Answer<Static<R>> | Promise<Static<R> | Answer<Static<R>>>,
   ): void {
+    this.declared.push({ name, access, body: decl.body, result: decl.result })
     const answer = T.Object({
       responseCode: T.Integer(),
       responseText: T.String(),
