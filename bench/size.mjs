@@ -13,7 +13,9 @@ import { gzipSync } from 'node:zlib'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
-const BUDGET = { js: 60 * 1024, css: 40 * 1024 }
+// 61 KB: the first screen holds what must work with no network at all, the network notice and
+// the restore of the page a reload names (about 0.8 KB); the rest of the installed app loads later.
+const BUDGET = { js: 61 * 1024, css: 40 * 1024 }
 /** Each page's own JS on top of the entry (gzip). */
 const PAGE_BUDGET = 20 * 1024
 const FIRST_PAGE = 'pages/index/guide'

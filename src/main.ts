@@ -3,7 +3,7 @@ import { settings } from './core/settings.ts'
 import { pageRegistry } from './pages/registry.ts'
 import { createWebPlatform } from './platform/web/index.ts'
 import { createVarnelApp } from './runtime/app.ts'
-import { CHECKOUT_PAGES, TAB_BAR } from './runtime/pageTable.ts'
+import { TAB_BAR } from './runtime/pageTable.ts'
 import './shell/base.css'
 import { mountShell, prefetch } from './shell/mount.ts'
 import { createViewCache, pageViews, withViews } from './shell/views.ts'
@@ -46,12 +46,5 @@ void app.start(entry, address).then(() => {
   )
 })
 
-// The installed app: the service worker keeps the built app for offline starts; a new build
-// waits while a checkout is open. Its code loads after the first screen.
-void import('./platform/web/updates.ts').then(({ registerServiceWorker }) =>
-  registerServiceWorker(window, {
-    document,
-    busy: () => app.runtime.stack.some((p) => CHECKOUT_PAGES.has(p.path)),
-    subscribe: (listener) => app.runtime.subscribe(listener),
-  }),
-)
+// The installed app: the service worker keeps the built app for offline starts.
+void import('./shell/installedApp.ts').then((m) => m.startInstalledApp(app))

@@ -32,8 +32,6 @@ export class CallRejected extends Error {
     readonly operation: string,
     readonly code: number | null,
     readonly detail: unknown,
-    /** No answer came at all (no network, a time-out), as against an answer that was refused. */
-    readonly noAnswer = false,
   ) {
     super(`${operation} rejected${code === null ? '' : ` with code ${code}`}`)
     this.name = 'CallRejected'

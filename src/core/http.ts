@@ -100,12 +100,7 @@ export class HttpService implements HttpSender {
         data = answer.data
       } catch (e) {
         const detail = e instanceof TransportFailure ? e.body : undefined
-        throw this.reject(
-          operation,
-          null,
-          detail,
-          e instanceof TransportFailure && e.status === null,
-        )
+        throw this.reject(operation, null, detail)
       }
 
       if (!isEnvelope(data)) throw this.reject(operation, null, data)
@@ -165,14 +160,9 @@ export class HttpService implements HttpSender {
     }
   }
 
-  private reject(
-    operation: string,
-    code: number | null,
-    detail: unknown,
-    noAnswer = false,
-  ): CallRejected {
+  private reject(operation: string, code: number | null, detail: unknown): CallRejected {
     // Only the operation and the code: bodies and headers may hold the token.
     this.deps.log?.(`${operation} rejected${code === null ? ' (no answer)' : ` with code ${code}`}`)
-    return new CallRejected(operation, code, detail, noAnswer)
+    return new CallRejected(operation, code, detail)
   }
 }

@@ -1,6 +1,5 @@
 // Start-up and the app lifecycle: the global services, the entry page, launch links.
 import { ApiClient } from '../core/api.ts'
-import { CallRejected } from '../core/envelope.ts'
 import { EventBus, PageEvents } from '../core/events.ts'
 import { HttpService } from '../core/http.ts'
 import { Session } from '../core/session.ts'
@@ -59,24 +58,6 @@ export interface VarnelApp {
   show(): void
 }
 
-/** The API as one page sees it: the same calls, each one that gets no answer counted. */
-function countingUnanswered(api: ApiClient, count: () => void): ApiClient {
-  return new Proxy(api, {
-    get(target, name, receiver) {
-      const value: unknown = Reflect.get(target, name, receiver)
-      if (typeof value !== 'function') return value
-      return (...args: unknown[]): unknown => {
-        const out: unknown = value.apply(target, args)
-        if (out instanceof Promise)
-          out.catch((e: unknown) => {
-            if (e instanceof CallRejected && e.noAnswer) count()
-          })
-        return out
-      }
-    },
-  })
-}
-
 export function createVarnelApp(opts: AppOptions): VarnelApp {
   const { platform } = opts
   const settings = opts.settings ?? defaultSettings
@@ -114,6 +95,7 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     currentParams: () => runtime.top()?.params ?? [],
     shareSite: settings.shareSite,
   })
+  runtime.networkUp = () => platform.network.isUp()
   platform.network.onBack(() => runtime.networkBack())
   const view: ViewBridge = { stopPullDownRefresh: () => undefined, pageScrollTo: () => undefined }
 
@@ -121,14 +103,12 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
   function contextFor({ path, params }: { path: string; params: Params }): {
     ctx: PageContext
     close(): void
-    unanswered(): number
   } {
     const timers = new PageTimers(platform.clock)
     const events = new PageEvents(bus)
     const self = (): OpenPage | undefined => runtime.alive().find((p) => p.ctx === ctx)
-    let unanswered = 0
     const ctx: PageContext = {
-      api: countingUnanswered(api, () => unanswered++),
+      api,
       http,
       storage,
       session,
@@ -164,7 +144,6 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
         timers.close()
         events.removeAll()
       },
-      unanswered: () => unanswered,
     }
   }
 
@@ -220,7 +199,12 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     platform.app.onHide(() => runtime.background())
     const opened =
       (entry !== undefined && (await runtime.launchAt(entry))) ||
-      (address !== undefined && (await runtime.launchOver(address)))
+      // The code for it loads only when it is needed; should it not come, the app starts as usual.
+      (address !== undefined &&
+        (await import('./reopen.ts').then(
+          (m) => m.openByAddress(runtime, address),
+          () => false,
+        )))
     if (!opened) await runtime.launch()
     show()
   }

@@ -158,31 +158,3 @@ export function pageEntry(path: string): PageEntry | undefined {
 export function isTabPage(path: string): boolean {
   return byPath.get(path)?.tab !== undefined
 }
-
-/** The pages of a checkout under way: the app never reloads itself while one of them is open. */
-export const CHECKOUT_PAGES: ReadonlySet<string> = new Set([
-  'pages/order/createOrder',
-  'pages/order/orderPay',
-  'pages/order/storeList',
-  'pages/order/invoice',
-  'pages/coupon/chooseCoupon',
-  'pages/wallet/recharge',
-  'pages/wallet/rechargePay',
-])
-
-/**
- * The tab page a page stands on when it is opened by its address alone (a reload, a bookmark):
- * the tab it is reached from. The goods and the content come from the home tab, a product list
- * from the categories, a checkout from the cart; the shopper's own pages from the user tab.
- */
-export function tabBelow(path: string): string {
-  if (isTabPage(path)) return path
-  const area = path.split('/')[1]
-  if (area === 'goodsdetail' || area === 'search' || area === 'activity') return 'pages/index/index'
-  if (area === 'productlist') return 'pages/category/category'
-  if ((area === 'order' || area === 'coupon') && (CHECKOUT_PAGES.has(path) || path === PAY_SUCCESS))
-    return 'pages/cart/cart'
-  return 'pages/user/user'
-}
-
-const PAY_SUCCESS = 'pages/order/paySuccess'

@@ -648,6 +648,12 @@ describe('opened by a page address (a reload, a bookmark)', () => {
     ],
     ['/pages/order/createOrder?specsId=31&count=2', ['pages/cart/cart', 'pages/order/createOrder']],
     ['/pages/user/setting', ['pages/user/user', 'pages/user/setting']],
+    ['/pages/order/storeList?specsId=31&count=2', ['pages/cart/cart', 'pages/order/storeList']],
+    ['/pages/coupon/chooseCoupon', ['pages/cart/cart', 'pages/coupon/chooseCoupon']],
+    ['/pages/order/paySuccess', ['pages/cart/cart', 'pages/order/paySuccess']],
+    ['/pages/order/orderdetail?orderId=3', ['pages/user/user', 'pages/order/orderdetail']],
+    ['/pages/wallet/rechargePay?id=2', ['pages/user/user', 'pages/wallet/rechargePay']],
+    ['/pages/activity/newsDetail?id=1', ['pages/index/index', 'pages/activity/newsDetail']],
     ['/pages/cart/cart', ['pages/cart/cart']],
     ['/pages/index/index', ['pages/index/index']],
     // Neither opens a page of its own: the app starts as it always does.

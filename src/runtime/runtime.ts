@@ -8,7 +8,7 @@ import type {
   PageRegistry,
   Query,
 } from './page.ts'
-import { ENTRY_PAGE, pageEntry, tabBelow, type PageEntry } from './pageTable.ts'
+import { ENTRY_PAGE, pageEntry, type PageEntry } from './pageTable.ts'
 
 export interface OpenPage {
   id: number
@@ -35,8 +35,6 @@ export interface OpenPage {
 export type ContextBuilder = (page: { path: string; params: Params; runtime: Runtime }) => {
   ctx: PageContext
   close(): void
-  /** How many of the page's calls so far got no answer at all. */
-  unanswered?(): number
 }
 
 export type BackOutcome = 'consumed' | 'back' | 'leave'
@@ -53,7 +51,9 @@ export class Runtime {
   readonly stack: OpenPage[] = []
   private readonly tabs = new Map<string, OpenPage>()
   private readonly closers = new Map<number, () => void>()
-  private readonly unanswered = new Map<number, () => number>()
+  /** Whether the network is up (the platform's state); a first load that ends while it is down
+   * went unanswered. */
+  networkUp: () => boolean = () => true
   private readonly listeners = new Set<() => void>()
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
@@ -106,24 +106,6 @@ export class Runtime {
       if (!entry) return false
       if (entry.tab !== undefined) return this.showTab(path)
       return this.pushPage(path, params)
-    })
-  }
-
-  /**
-   * Opens a page's address on an empty stack as a reload or a bookmark does: the page over the
-   * tab page it is reached from (a tab page alone), without the entry page. False when the
-   * address names no page, or names the entry page.
-   */
-  launchOver(address: string): Promise<boolean> {
-    return this.serial(async () => {
-      if (this.stack.length > 0) return false
-      const { path, params } = resolveAddress(address, undefined)
-      const entry = pageEntry(path)
-      if (!entry || path === ENTRY_PAGE) return false
-      if (!(await this.showTab(tabBelow(path)))) return false
-      if (entry.tab !== undefined) return true
-      await this.pushPage(path, params)
-      return true
     })
   }
 
@@ -220,23 +202,18 @@ export class Runtime {
   private renew(old: OpenPage): void {
     old.stale = false
     void this.serial(async () => {
-      // Left in the meantime: it renews when it is next shown.
-      if (this.top() !== old) {
-        if (this.alive().includes(old)) old.stale = 'back'
+      const page = this.top() === old ? await this.instantiate(old.path, old.params) : undefined
+      if (page && this.top() === old) {
+        this.stack[this.stack.length - 1] = page
+        if (this.tabs.get(old.path) === old) this.tabs.set(old.path, page)
+        this.unloadPage(old)
+        this.firstShow(page)
+        this.changed()
         return
       }
-      const page = await this.instantiate(old.path, old.params)
-      if (!page) return
-      if (this.top() !== old) {
-        this.unloadPage(page)
-        if (this.alive().includes(old)) old.stale = 'back'
-        return
-      }
-      this.stack[this.stack.length - 1] = page
-      if (this.tabs.get(old.path) === old) this.tabs.set(old.path, page)
-      this.unloadPage(old)
-      this.firstShow(page)
-      this.changed()
+      // Left in the meantime, or its module did not come: it renews when it is next shown.
+      if (page) this.unloadPage(page)
+      old.stale = 'back'
     })
   }
 
@@ -275,7 +252,7 @@ export class Runtime {
       return undefined
     }
     const query: Query = Object.fromEntries(params)
-    const { ctx, close, unanswered } = this.contextFor({ path, params, runtime: this })
+    const { ctx, close } = this.contextFor({ path, params, runtime: this })
     let instance: PageInstance
     try {
       if (def.accepts && !def.accepts(query, ctx)) {
@@ -302,7 +279,6 @@ export class Runtime {
       stale: false,
     }
     this.closers.set(page.id, close)
-    if (unanswered) this.unanswered.set(page.id, unanswered)
     return page
   }
 
@@ -361,11 +337,9 @@ export class Runtime {
   private firstShow(page: OpenPage): void {
     const work = [this.hook(page, 'load', page.query)]
     work.push(this.showPage(page), this.hook(page, 'ready'))
-    const unanswered = this.unanswered.get(page.id)
-    if (!unanswered) return
-    // Hooks return their work: once it has all ended, see whether any of it went unanswered.
+    // Hooks return their work: when it has all ended with the network down, it went unanswered.
     void Promise.allSettled(work).then(() => {
-      if (unanswered() > 0 && this.alive().includes(page)) page.stale = 'down'
+      if (!this.networkUp()) page.stale = 'down'
     })
   }
 
@@ -400,7 +374,6 @@ export class Runtime {
     this.hook(page, 'unload')
     this.closers.get(page.id)?.()
     this.closers.delete(page.id)
-    this.unanswered.delete(page.id)
   }
 
   private changed(): void {

@@ -6,6 +6,7 @@ import {
   type PageRegistry,
 } from '../runtime/page.ts'
 import { PAGE_TABLE } from '../runtime/pageTable.ts'
+import { openByAddress } from '../runtime/reopen.ts'
 import { createTestApp } from '../testing/createTestApp.ts'
 import { followStack, type HistoryPort } from './history.ts'
 
@@ -241,7 +242,7 @@ describe('the address bar names the page on top', () => {
     await settle()
     const params = t.app.runtime.top()?.params
     const written = history.url ?? ''
-    const again = await setup({}, undefined, (t2) => t2.app.runtime.launchOver(written))
+    const again = await setup({}, undefined, (t2) => openByAddress(t2.app.runtime, written))
     expect(again.t.app.runtime.top()?.params).toEqual(params)
     expect(t.app.runtime.top()?.path).toBe(again.t.app.runtime.top()?.path)
   })
@@ -249,7 +250,7 @@ describe('the address bar names the page on top', () => {
   it('opened by its address, a page stands over its tab page without the guide; back goes to the tab', async () => {
     const history = new FakeHistory()
     history.urls[1] = GOODS
-    const { t, settle } = await setup({}, history, (t2) => t2.app.runtime.launchOver(GOODS))
+    const { t, settle } = await setup({}, history, (t2) => openByAddress(t2.app.runtime, GOODS))
     expect(t.stack()).toEqual(['pages/index/index', 'pages/goodsdetail/goodsdetail'])
     expect(history.url).toBe(GOODS)
     expect(history.depth).toBe(1)

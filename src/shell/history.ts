@@ -62,8 +62,8 @@ export function followStack(runtime: Runtime, history: HistoryPort): () => void 
   let travelling = false
   let stopped = false
 
-  /** The address each of our entries carries, by depth. */
-  const written: string[] = []
+  /** The address the entry we stand on carries, when we wrote it. */
+  let shown: string | undefined
 
   // The address stays as it is until a page is open: main.ts reads it to know what to open.
   history.replaceState({ varnel: session, depth: 0 } satisfies Entry)
@@ -85,16 +85,11 @@ export function followStack(runtime: Runtime, history: HistoryPort): () => void 
     // The entry we stand on first (another tab, a page built afresh, the first page of all),
     // then one entry per page pushed above it.
     const url = addressAt(depth)
-    if (url !== undefined && written[depth] !== url) {
-      history.replaceState({ varnel: session, depth }, url)
-      written[depth] = url
-    }
-    for (let d = depth + 1; d <= want; d++) {
-      const above = addressAt(d)
-      history.pushState({ varnel: session, depth: d }, above)
-      if (above !== undefined) written[d] = above
-    }
+    if (url !== undefined && url !== shown) history.replaceState({ varnel: session, depth }, url)
+    for (let d = depth + 1; d <= want; d++)
+      history.pushState({ varnel: session, depth: d }, addressAt(d))
     depth = want
+    shown = addressAt(depth)
   }
 
   // Navigation finishes asynchronously: compare only once every queued step has run.
@@ -104,6 +99,7 @@ export function followStack(runtime: Runtime, history: HistoryPort): () => void 
 
   function onPop(state: unknown): void {
     if (stopped) return
+    shown = undefined
     const entry = entryOf(state, session)
     if (travelling) {
       travelling = false

@@ -87,7 +87,7 @@ export function withViews(registry: PageRegistry, views: ViewCache): PageRegistr
       ])
       // Without its view the page would open as an empty body: it stays closed, and the next
       // tap asks for the view again.
-      if (!view && views.has(path)) throw new Error(`the view of ${path} did not load`)
+      if (!view && views.has(path)) throw new Error(`no view: ${path}`)
       if (view) loaded.set(path, def)
       return def
     }

@@ -34,7 +34,7 @@ export type EarlyAnswer = (req: {
 export function createFetchClient(
   fetchImpl: typeof fetch = (...a) => fetch(...a),
   early: EarlyAnswer = () => undefined,
-  outcomes: CallOutcomes = { answered: () => undefined, noAnswer: () => undefined },
+  outcomes?: CallOutcomes,
 ): HttpClient {
   return {
     async request(req): Promise<HttpResponse> {
@@ -66,7 +66,7 @@ export function createFetchClient(
         status = res.status
         text = await res.text()
       } catch (e) {
-        outcomes.noAnswer()
+        outcomes?.noAnswer()
         if (timedOut) throw new TransportFailure(null, '', `timeout after ${req.timeoutMs} ms`)
         throw new TransportFailure(
           null,
@@ -76,7 +76,7 @@ export function createFetchClient(
       } finally {
         clearTimeout(timer)
       }
-      outcomes.answered()
+      outcomes?.answered()
       const data = readBody(text)
       if (status < 200 || status > 299) throw new TransportFailure(status, data, `HTTP ${status}`)
       return { status, data }

@@ -11,9 +11,7 @@ beforeEach(() => {
 })
 
 function notices(): string[] {
-  return [...window.document.querySelectorAll('[data-testid="network-notice"]')].map(
-    (n) => n.textContent ?? '',
-  )
+  return [...window.document.querySelectorAll('.vn-network-notice')].map((n) => n.textContent ?? '')
 }
 
 function setOnline(online: boolean): void {

@@ -19,44 +19,28 @@ export interface WebNetwork extends Network, CallOutcomes {}
  * however many calls fail.
  */
 export function createWebNetwork(win: Window): WebNetwork {
-  const doc = win.document
   const listeners = new Set<() => void>()
   let offline = win.navigator.onLine === false
   let unanswered = false
-  let notice: HTMLElement | null = null
+  const notice = win.document.createElement('div')
+  notice.className = 'vn-network-notice'
+  notice.setAttribute('role', 'status')
+  notice.textContent = NETWORK_NOTICE
 
   const isUp = () => !offline && !unanswered
 
-  function render(): void {
-    if (isUp()) {
-      notice?.remove()
-      notice = null
-      return
-    }
-    if (notice?.isConnected) return
-    notice = doc.createElement('div')
-    notice.className = 'vn-network-notice'
-    notice.setAttribute('role', 'status')
-    notice.setAttribute('data-testid', 'network-notice')
-    notice.textContent = NETWORK_NOTICE
-    doc.body.appendChild(notice)
-  }
-
-  function change(update: () => void): void {
+  function set(isOffline: boolean, isUnanswered: boolean): void {
     const wasUp = isUp()
-    update()
-    render()
-    if (!wasUp && isUp()) for (const l of [...listeners]) l()
+    offline = isOffline
+    unanswered = isUnanswered
+    if (isUp()) notice.remove()
+    else if (!notice.isConnected) win.document.body.appendChild(notice)
+    if (!wasUp && isUp()) listeners.forEach((l) => l())
   }
 
-  win.addEventListener('offline', () => change(() => (offline = true)))
-  win.addEventListener('online', () =>
-    change(() => {
-      offline = false
-      unanswered = false
-    }),
-  )
-  if (offline) render()
+  win.addEventListener('offline', () => set(true, unanswered))
+  win.addEventListener('online', () => set(false, false))
+  set(offline, false)
 
   return {
     isUp,
@@ -64,12 +48,8 @@ export function createWebNetwork(win: Window): WebNetwork {
       listeners.add(listener)
       return () => void listeners.delete(listener)
     },
-    answered: () =>
-      change(() => {
-        // An answer proves the way is open, whatever the browser's flag says.
-        offline = false
-        unanswered = false
-      }),
-    noAnswer: () => change(() => (unanswered = true)),
+    // An answer proves the way is open, whatever the browser's flag says.
+    answered: () => set(false, false),
+    noAnswer: () => set(offline, true),
   }
 }
