@@ -86,7 +86,8 @@ test('after one visit the app starts with the network gone, and opens pages it n
   })
   await visitOnce(page)
   await context.setOffline(true)
-  await page.reload()
+  // Started again from its icon: the start address, whatever page the first visit was on by now.
+  await page.goto('/')
   await page.getByTestId('guide-skip').tap()
   await expectTop(page, 'pages/index/index')
   await expect(page.getByText(NOTICE)).toHaveCount(1)
