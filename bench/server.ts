@@ -48,8 +48,20 @@ async function serve(): Promise<void> {
     dbPath: join(dir, 'bench.db'),
     clientDir: join(dir, 'client'),
     log: () => undefined,
-    // The run places thousands of unpaid orders as one shopper: no limit of open orders.
-    config: { maxUnpaidOrders: 0 },
+    // The run places thousands of unpaid orders as one shopper: no limit of open orders,
+    // and no rate limit: the load comes from this one address.
+    config: {
+      maxUnpaidOrders: 0,
+      limits: {
+        windowMs: 60_000,
+        sms: 1e9,
+        login: 1e9,
+        upload: 1e9,
+        feedback: 1e9,
+        recharge: 1e9,
+        address: 1e9,
+      },
+    },
   })
   const spec = app.varnel.db.one<{ id: number }>(
     'SELECT id FROM specs WHERE stock > 0 ORDER BY id LIMIT 1',

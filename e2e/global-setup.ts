@@ -7,6 +7,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumPath } from './browser.ts'
+import { JOURNEY_LIMITS } from './ownBackend.ts'
 
 const root = join(import.meta.dirname, '..')
 const START = join(root, 'scripts', 'start.mjs')
@@ -109,7 +110,12 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | voi
   const out = createWriteStream(log)
   const child = spawn(process.execPath, [START], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DB_PATH: join(dataDir, 'varnel.db') },
+    env: {
+      ...process.env,
+      ...JOURNEY_LIMITS,
+      PORT: String(port),
+      DB_PATH: join(dataDir, 'varnel.db'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so the server and anything it started stop together.
     detached: true,

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, expectTop, slidUp, test, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
-import { fingerTap, slowLine } from './slowLine.ts'
+import { fingerTap, slowLine, slowUpstream } from './slowLine.ts'
 
 // Sandbox catalogue: specifications 1 and 5 belong to the liquor shop and have stock.
 const SPEC_BUY = 5
@@ -49,6 +49,7 @@ async function confirmation(page: Page, specId: number): Promise<Locator> {
   await expectTop(page, 'pages/order/createOrder')
   const view = topPage(page)
   await expect(view.locator('.group').first()).toBeVisible()
+  await expect(view.getByTestId('address-block')).toContainText('中山东一路1号')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   return view
 }
@@ -134,4 +135,53 @@ test('确定 of 加入购物车 tapped three times within 700 ms on a slow line 
   await expect(sheet).toBeHidden({ timeout: 10000 })
   await page.waitForTimeout(LATE_ANSWER_MS)
   expect(await unitsInCart(request, token)).toBe(1)
+})
+
+test('back pressed while PlaceNow is on its way on a slow line: the goods page stays, the order is in the list', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await shopper(page, request)
+  await slowLine(page)
+  const checkout = await confirmation(page, SPEC_BUY)
+  const placed = page.waitForResponse((r) => r.url().endsWith('/Front/PlaceNow'))
+  await checkout.getByTestId('submit-order').tap()
+  await page.goBack()
+  await expectTop(page, 'pages/goodsdetail/goodsdetail')
+  await placed
+  // Time for a payment page the late answer asked for to have come over the line.
+  await page.waitForTimeout(LATE_ANSWER_MS)
+  await expectTop(page, 'pages/goodsdetail/goodsdetail')
+  await expect(page.locator('[data-page="pages/order/orderPay"]')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await steps.shot('goods-page-stays')
+  expect(await orderCount(request, token)).toBe(1)
+})
+
+test('back pressed while an address save is on its way on a slow line: the list shows the saved address', async ({
+  page,
+  request,
+  steps,
+}) => {
+  await shopper(page, request)
+  await slowLine(page)
+  await page.goto('/?sandbox.entry=/pages/address/address')
+  await expectTop(page, 'pages/address/address')
+  const list = topPage(page)
+  await expect(list.locator('.card .name')).toHaveText('林晓')
+  await list.locator('.action.edit').tap()
+  await expectTop(page, 'pages/address/addressManage')
+  const editor = topPage(page)
+  await expect(editor.locator('input[name="mobile"]')).toHaveValue('13912345678')
+  await editor.locator('input[name="name"]').fill('林晓晓')
+  await slowUpstream(page, 'AddressEdit', 1500)
+  const saved = page.waitForResponse((r) => r.url().endsWith('/Front/AddressEdit'))
+  await editor.locator('.save').tap()
+  await page.goBack()
+  await expectTop(page, 'pages/address/address')
+  await saved
+  await expect(list.locator('.card .name')).toHaveText('林晓晓')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await steps.shot('list-shows-the-save')
 })

@@ -9,6 +9,19 @@ const START = join(import.meta.dirname, '..', 'scripts', 'start.mjs')
 const READY_LIMIT_MS = 60000
 const LISTENING = /Varnel sandbox: http:\/\/localhost:(\d+)\//
 
+/**
+ * The journeys log in hundreds of shoppers from this one machine: the backend's rate limits are
+ * raised far above what a run asks.
+ */
+export const JOURNEY_LIMITS = {
+  SANDBOX_LIMIT_SMS: '100000',
+  SANDBOX_LIMIT_LOGIN: '100000',
+  SANDBOX_LIMIT_UPLOAD: '100000',
+  SANDBOX_LIMIT_FEEDBACK: '100000',
+  SANDBOX_LIMIT_RECHARGE: '100000',
+  SANDBOX_LIMIT_ADDRESS: '100000',
+}
+
 export interface OwnBackend {
   url: string
   stop(): Promise<void>
@@ -17,7 +30,13 @@ export interface OwnBackend {
 export async function startBackend(env: Record<string, string>): Promise<OwnBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-own-'))
   const child = spawn(process.execPath, [START], {
-    env: { ...process.env, ...env, PORT: '0', DB_PATH: join(dataDir, 'varnel.db') },
+    env: {
+      ...process.env,
+      ...JOURNEY_LIMITS,
+      ...env,
+      PORT: '0',
+      DB_PATH: join(dataDir, 'varnel.db'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so the server and anything it started stop together.
     detached: true,

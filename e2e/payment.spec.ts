@@ -90,7 +90,7 @@ test('buy now, place, pay by sandbox WeChat Pay, then on to the orders awaiting 
 
   const pay = topPage(page)
   await expect(pay.locator('.countdown')).toBeVisible()
-  await expect(pay.locator('.amount')).toHaveText(`￥${total}`)
+  await expect(pay.locator('.amount')).toHaveText(`￥${Number(total).toFixed(2)}`)
   await expect(pay.locator('.countdown')).toHaveText(/^剩余\d{2}:\d{2}:\d{2}$/)
   await expect(pay.locator('.method')).toHaveText(['微信支付', '支付宝支付', '余额支付'])
   await expect(method(pay, '微信支付')).toHaveAttribute('data-selected', 'true')
@@ -243,7 +243,7 @@ test('an order of the checkout cancelled while the sheet is open: the notice is 
 
   const whole = await due()
   const pay = await openPayment(page, payId)
-  await expect(pay.locator('.amount')).toHaveText(`￥${whole}`)
+  await expect(pay.locator('.amount')).toHaveText(`￥${Number(whole).toFixed(2)}`)
   const confirm = pay.getByRole('button', { name: '确定付款' })
   const sheet = page.locator('[data-sandbox="pay"]')
   await confirm.click()

@@ -29,3 +29,14 @@ export async function fingerTap(
 ): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
+
+/**
+ * Holds each request to an operation for `ms` before it goes on to the server: a call still on
+ * its way up when the shopper acts (the emulated line delays answers, not the server's work).
+ */
+export async function slowUpstream(page: Page, operation: string, ms: number): Promise<void> {
+  await page.route(`**/Front/${operation}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    await route.continue()
+  })
+}

@@ -36,7 +36,7 @@ async function topUp(page: Page, recharge: Locator, amount: string): Promise<unk
   await recharge.getByRole('button', { name: '下一步' }).click()
   await expectTop(page, RECHARGE_PAY)
   const pay = topPage(page)
-  await expect(pay.locator('.amount')).toHaveText(`￥${amount}`)
+  await expect(pay.locator('.amount')).toHaveText(`￥${Number(amount).toFixed(2)}`)
   await expect(pay.locator('.method')).toHaveText(['微信支付', '支付宝支付'])
   await pay.getByRole('button', { name: '确定付款' }).click()
   const sheet = page.locator('[data-sandbox="pay"]')
@@ -71,7 +71,7 @@ test('top-ups from the user centre through sandbox WeChat Pay: balance and froze
   await page.goto(`/?sandbox.entry=/pages/${USER}`)
   await expectTop(page, `pages/${USER}`)
   const user = topPage(page)
-  await expect(user.locator('.balance')).toHaveText(String(before.balance))
+  await expect(user.locator('.balance')).toHaveText(before.balance.toFixed(2))
   await steps.shot('user-before')
   await user.locator('.recharge').tap()
   await expectTop(page, RECHARGE)
@@ -99,7 +99,7 @@ test('top-ups from the user centre through sandbox WeChat Pay: balance and froze
   const first = await wallet(page, token)
   expect(first.balance).toBeCloseTo(before.balance + 100, 2)
   expect(first.walletGiveAway).toBeCloseTo(before.walletGiveAway, 2)
-  await expect(user.locator('.balance')).toHaveText(String(first.balance))
+  await expect(user.locator('.balance')).toHaveText(first.balance.toFixed(2))
   await steps.shot('user-after-100')
 
   // The offer's amount: the balance grows by it and its bonus is frozen.
@@ -110,8 +110,8 @@ test('top-ups from the user centre through sandbox WeChat Pay: balance and froze
   const second = await wallet(page, token)
   expect(second.balance).toBeCloseTo(first.balance + threshold, 2)
   expect(second.walletGiveAway).toBeCloseTo(first.walletGiveAway + bonus, 2)
-  await expect(user.locator('.balance')).toHaveText(String(second.balance))
-  await expect(user.locator('.give-away')).toHaveText(String(second.walletGiveAway))
+  await expect(user.locator('.balance')).toHaveText(second.balance.toFixed(2))
+  await expect(user.locator('.give-away')).toHaveText(second.walletGiveAway.toFixed(2))
   await steps.shot('user-after-offer')
 
   // The provider's notice comes a second time: the top-up is credited once.
@@ -124,7 +124,7 @@ test('top-ups from the user centre through sandbox WeChat Pay: balance and froze
   await expectTop(page, RECHARGE)
   await page.goBack()
   await expectTop(page, `pages/${USER}`)
-  await expect(user.locator('.balance')).toHaveText(String(second.balance))
+  await expect(user.locator('.balance')).toHaveText(second.balance.toFixed(2))
   await steps.shot('user-after-repeat-notice')
 })
 

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { configFromEnv, type SandboxConfig } from './config.ts'
 import type { Ctx } from './core/context.ts'
 import { CODE, envelope } from './core/envelope.ts'
+import { limiters } from './core/limits.ts'
 import { failureHandler, Ops, type DeclaredOp } from './core/ops.ts'
 import { originResolver } from './core/origin.ts'
 import { sendSecurityHeaders } from './core/headers.ts'
@@ -220,7 +221,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done()
   })
 
-  const ops = new Ops(app, ctx, ctx.originOf)
+  const limits = await limiters(app, ctx)
+  const ops = new Ops(app, ctx, ctx.originOf, limits)
   storefrontRoutes(ops, ctx)
   cartRoutes(ops, ctx)
   checkoutRoutes(ops, ctx)
@@ -230,7 +232,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   contentRoutes(ops, ctx)
   app.decorate('operations', ops.declared)
   pageRoutes(app, ctx)
-  uploadRoutes(app, ctx)
+  uploadRoutes(app, ctx, limits.UpLoadImage ?? [])
   const sandboxKey = config.sandboxKey ?? randomBytes(16).toString('hex')
   app.decorate('sandboxKey', sandboxKey)
   sandboxRoutes(app, ctx, sandboxKey)

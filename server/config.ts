@@ -1,6 +1,7 @@
 // Settings of the sandbox backend, read from the environment; every one has a default that works
 // on a fresh machine.
 import { parseWebHosts } from '../src/core/webHosts.ts'
+import type { RateLimits } from './core/limits.ts'
 import { parseOrigin } from './core/origin.ts'
 
 export interface SandboxConfig {
@@ -32,6 +33,13 @@ export interface SandboxConfig {
    * origin when `VITE_API_BASE` names another one.
    */
   webHosts: string[]
+  /** Uploaded pictures decoded at a time, and how many more may wait (others: "busy"). */
+  uploadDecoders: number
+  uploadQueue: number
+  /** Requests per window on the operations that cost the mall in bulk (see core/limits.ts). */
+  limits: RateLimits
+  /** Uploaded pictures one shopper keeps at most; 0: no limit. */
+  maxUploads: number
 }
 
 const MINUTE = 60_000
@@ -79,6 +87,18 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConf
     sandboxKey: text(env.SANDBOX_KEY),
     maxUnpaidOrders: count(env.SANDBOX_MAX_UNPAID, 20),
     webHosts: webHostsOf(env),
+    uploadDecoders: Math.max(1, count(env.SANDBOX_UPLOAD_DECODERS, 2)),
+    uploadQueue: count(env.SANDBOX_UPLOAD_QUEUE, 4),
+    limits: {
+      windowMs: parseDuration(env.SANDBOX_LIMIT_WINDOW, 10 * MINUTE),
+      sms: count(env.SANDBOX_LIMIT_SMS, 20),
+      login: count(env.SANDBOX_LIMIT_LOGIN, 40),
+      upload: count(env.SANDBOX_LIMIT_UPLOAD, 30),
+      feedback: count(env.SANDBOX_LIMIT_FEEDBACK, 10),
+      recharge: count(env.SANDBOX_LIMIT_RECHARGE, 20),
+      address: count(env.SANDBOX_LIMIT_ADDRESS, 300),
+    },
+    maxUploads: count(env.SANDBOX_MAX_UPLOADS, 100),
   }
 }
 

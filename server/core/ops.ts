@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { userOfToken } from './auth.ts'
 import type { Ctx } from './context.ts'
 import { Answer, CODE, envelope, LoginRequired, Refusal } from './envelope.ts'
+import type { Limiters } from './limits.ts'
 import { describeIssue, T, type Static, type TSchema } from './schemas.ts'
 import type { OpName, WireResults } from './wire.ts'
 
@@ -131,6 +132,7 @@ export class Ops {
     private readonly app: FastifyInstance,
     private readonly ctx: Ctx,
     private readonly originOf: (req: FastifyRequest) => string,
+    private readonly limits: Limiters = {},
   ) {}
 
   /** An operation for a logged-in shopper; without a valid token it answers 401. */
@@ -197,12 +199,13 @@ export class Ops {
       reply.code(200)
       return envelope(CODE.ok, text, result)
     }
-    this.app
-      .withTypeProvider<TypeBoxTypeProvider>()
-      .post(
-        `/Front/${name}`,
-        { schema: { body: decl.body, response: { 200: answer } } },
-        handle as never,
-      )
+    this.app.withTypeProvider<TypeBoxTypeProvider>().post(
+      `/Front/${name}`,
+      {
+        schema: { body: decl.body, response: { 200: answer } },
+        ...(this.limits[name] ? { onRequest: this.limits[name] } : {}),
+      },
+      handle as never,
+    )
   }
 }

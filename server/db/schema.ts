@@ -374,4 +374,9 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN deleted_at INTEGER;
   CREATE TABLE welcomed_mobiles (mobile_key TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
   `,
+  // Who uploaded each stored picture: a shopper keeps a bounded number, and may use only their own.
+  `
+  CREATE TABLE uploads (file TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at INTEGER NOT NULL);
+  CREATE INDEX uploads_user ON uploads(user_id);
+  `,
 ]

@@ -99,6 +99,7 @@ export class AccountsRepo {
       'DELETE FROM coupons WHERE user_id = ? AND payment_id IS NULL',
       'DELETE FROM news WHERE user_id = ?',
       'DELETE FROM bookings WHERE user_id = ?',
+      'DELETE FROM uploads WHERE user_id = ?',
       'UPDATE feedback SET user_id = NULL WHERE user_id = ?',
       `UPDATE orders SET name = '', mobile = '', province = '', city = '', region = '',
          detail = '', invoice = NULL WHERE user_id = ?`,
@@ -127,6 +128,14 @@ export class AccountsRepo {
       mobileKey,
       at,
     )
+  }
+
+  /** Whose login a token (by its hash) is, whatever its state. */
+  sessionUser(tokenHash: string): number | undefined {
+    return this.db.one<{ user_id: number }>(
+      'SELECT user_id FROM sessions WHERE token_hash = ?',
+      tokenHash,
+    )?.user_id
   }
 
   thirdAccount(openId: string): ThirdAccountRow | undefined {

@@ -27,6 +27,23 @@ export interface ActivityRow {
 export class ContentRepo {
   constructor(private readonly db: Db) {}
 
+  addUpload(file: string, user: number, at: number): void {
+    this.db.run('INSERT INTO uploads (file, user_id, created_at) VALUES (?, ?, ?)', file, user, at)
+  }
+
+  countUploads(user: number): number {
+    return (
+      this.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ?', user)?.n ??
+      0
+    )
+  }
+
+  uploadedBy(file: string, user: number): boolean {
+    return (
+      this.db.one('SELECT 1 FROM uploads WHERE file = ? AND user_id = ?', file, user) !== undefined
+    )
+  }
+
   hasUnreadMessages(user: number): boolean {
     const seen =
       this.db.one<{ news_seen_at: number }>('SELECT news_seen_at FROM users WHERE id = ?', user)

@@ -100,6 +100,20 @@ export class OrdersRepo {
       .map((r) => r.id)
   }
 
+  /** Whether every order of a checkout was cancelled by the shopper (none closed by the deadline). */
+  cancelledOnly(paymentId: number): boolean {
+    const r = this.db.one<{ n: number; cancelled: number }>(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(status = 90), 0) AS cancelled FROM orders WHERE payment_id = ?',
+      paymentId,
+    )
+    return !!r && r.n > 0 && r.n === r.cancelled
+  }
+
+  refundState(orderId: number): number | undefined {
+    return this.db.one<{ refund: number }>('SELECT refund FROM orders WHERE id = ?', orderId)
+      ?.refund
+  }
+
   setRefund(orderId: number, refund: number): void {
     this.db.run('UPDATE orders SET refund = ? WHERE id = ?', refund, orderId)
   }

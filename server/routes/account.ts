@@ -78,6 +78,20 @@ function tokenHeader(req: { headers: Record<string, unknown> }): string {
   return typeof t === 'string' ? t : ''
 }
 
+const CST_MS = 8 * 3_600_000
+
+/** A date ("1990-3-9") that is on the calendar, from 1900 on and not after today in China. */
+export function realBirthday(text: string, now: number): boolean {
+  if (!BIRTHDAY.test(text)) return false
+  const [y, mo, d] = text.split('-').map(Number) as [number, number, number]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
+    return false
+  const today = new Date(now + CST_MS)
+  const todayUtc = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate())
+  return y >= 1900 && date.getTime() <= todayUtc
+}
+
 export function accountRoutes(ops: Ops, ctx: Ctx): void {
   const accounts = ctx.repos.accounts
   const mobile = text(20)
@@ -196,8 +210,11 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
       if (nickname === '') refuse('请输入昵称')
       const birthday = body.birthday ?? u.birthday
       if (birthday !== '' && !BIRTHDAY.test(birthday)) refuse('出生日期格式不正确')
+      if (birthday !== '' && birthday !== u.birthday && !realBirthday(birthday, ctx.now()))
+        refuse('请选择正确的出生日期')
       const profile = body.proFile ?? u.profile
-      if (profile !== u.profile && !isProfilePicture(ctx, profile, origin)) refuse('头像地址不正确')
+      if (profile !== u.profile && !isProfilePicture(ctx, profile, origin, user))
+        refuse('头像地址不正确')
       accounts.editProfile(user, {
         nickname,
         profile,

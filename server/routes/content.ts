@@ -91,7 +91,8 @@ export function contentRoutes(ops: Ops, ctx: Ctx): void {
     ({ body, user, origin }) => {
       if (body.content === '') refuse('请写下你的意见或建议')
       const pictures = (body.fileList ?? []).flatMap((f) => (Array.isArray(f) ? f : [f]))
-      if (pictures.some((p) => !isOwnUpload(ctx, p, origin))) refuse('图片地址不正确，请重新上传')
+      if (pictures.some((p) => !isOwnUpload(ctx, p, origin, user)))
+        refuse('图片地址不正确，请重新上传')
       content.addFeedback(user, body.content, pictures, ctx.now())
       return true
     },

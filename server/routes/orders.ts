@@ -165,17 +165,20 @@ export function orderRoutes(ops: Ops, ctx: Ctx): void {
     'ApplyRefund',
     { body: T.Object({ orderId: id, description: T.Optional(text(200)) }), result: ok },
     ({ body, user }) => {
-      const o = ownOrder(user, body.orderId)
-      if (o.refund === REFUND.pending) refuse('退款申请已提交，请耐心等待')
-      if (o.refund !== REFUND.allowed) refuse('该订单不能申请退款')
-      orders.setRefund(o.id, REFUND.pending)
-      return true
+      return ctx.db.tx(() => {
+        const o = ownOrder(user, body.orderId)
+        if (o.refund === REFUND.pending) refuse('退款申请已提交，请耐心等待')
+        if (o.refund !== REFUND.allowed) refuse('该订单不能申请退款')
+        orders.setRefund(o.id, REFUND.pending)
+        return true
+      })
     },
   )
 
   ops.user('ConfirmTake', { body: orderId, result: ok }, ({ body, user }) => {
     const o = ownOrder(user, body.id)
     if (o.status !== STATUS.shipped) refuse('当前订单状态不能确认收货')
+    if (o.refund === REFUND.pending) refuse('退款申请处理中，暂不能确认收货')
     finishOrder(ctx, o.id)
     return true
   })

@@ -10,7 +10,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../core/context.ts'
-import { shipOrder } from '../services/orders.ts'
+import { REFUND, shipOrder } from '../services/orders.ts'
 import { latestCode } from '../services/sms.ts'
 import { ACCOUNTS, issueProof, openIdOf, type OAuthProvider } from './oauth.ts'
 import { notify, NotifyRefused, refunds, type Provider } from './pay.ts'
@@ -148,7 +148,13 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, key: string): void
     (req, reply) => {
       const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0
       if (!shipOrder(ctx, id))
-        return reply.code(400).send({ ok: false, message: '订单不存在或不是待发货状态' })
+        return reply.code(400).send({
+          ok: false,
+          message:
+            ctx.repos.orders.refundState(id) === REFUND.pending
+              ? '订单有退款申请待处理，不能发货'
+              : '订单不存在或不是待发货状态',
+        })
       return { ok: true }
     },
   )

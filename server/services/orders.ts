@@ -109,12 +109,15 @@ export function checkStock(lines: GoodsLine[]): void {
   }
 }
 
-/** Open checkouts awaiting payment (counted up to `upTo`): each holds its goods' stock until paid or closed. */
+/**
+ * Open payments awaiting payment, checkouts and top-ups alike (counted up to `upTo`): each
+ * checkout holds its goods' stock, each payment a signed request, until paid or closed.
+ */
 export function openCheckouts(ctx: Ctx, user: number, upTo: number): number {
   return (
     ctx.db.one<{ n: number }>(
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM payments
-         WHERE user_id = ? AND kind = 'order' AND status = ? AND deadline > ? LIMIT ?)`,
+         WHERE user_id = ? AND kind IN ('order', 'recharge') AND status = ? AND deadline > ? LIMIT ?)`,
       user,
       PAYMENT.open,
       ctx.now(),
@@ -410,6 +413,8 @@ export function ownPayment(
 /** Refuses a payment that can no longer be paid. */
 export function assertPayable(ctx: Ctx, p: PaymentRow): void {
   if (p.status === PAYMENT.paid) refuse(p.kind === 'order' ? '订单已支付' : '该充值已完成')
+  if (p.status === PAYMENT.closed && p.kind === 'order' && ctx.repos.orders.cancelledOnly(p.id))
+    refuse('订单已取消，请重新下单')
   if (p.status === PAYMENT.closed || ctx.now() >= p.deadline)
     refuse(p.kind === 'order' ? '订单已超时关闭，请重新下单' : '充值已超时，请重新发起')
 }
@@ -631,16 +636,22 @@ export function payByBalance(ctx: Ctx, user: number, paymentId: number): boolean
   })
 }
 
+/**
+ * Ships a paid order. An order with a refund under way does not move on (not shipped, not
+ * received, not finished by the timer) until the refund is decided.
+ */
 export function shipOrder(ctx: Ctx, orderId: number): boolean {
   return ctx.db.tx(() => {
     const now = ctx.now()
     const r = ctx.db.run(
-      'UPDATE orders SET status = ?, shipped_at = ?, auto_take_at = ? WHERE id = ? AND status = ?',
+      `UPDATE orders SET status = ?, shipped_at = ?, auto_take_at = ?
+       WHERE id = ? AND status = ? AND refund <> ?`,
       STATUS.shipped,
       now,
       now + ctx.config.autoTakeMs,
       orderId,
       STATUS.paid,
+      REFUND.pending,
     )
     if (r.changes !== 1) return false
     const o = ctx.db.one<{ user_id: number; order_num: string }>(
@@ -664,13 +675,14 @@ export function shipOrder(ctx: Ctx, orderId: number): boolean {
 export function finishOrder(ctx: Ctx, orderId: number): void {
   ctx.db.run(
     `UPDATE orders SET status = ?, finished_at = ?, refund = CASE WHEN refund = ? THEN ? ELSE refund END
-     WHERE id = ? AND status = ?`,
+     WHERE id = ? AND status = ? AND refund <> ?`,
     STATUS.done,
     ctx.now(),
     REFUND.allowed,
     REFUND.none,
     orderId,
     STATUS.shipped,
+    REFUND.pending,
   )
 }
 
@@ -680,18 +692,20 @@ export function runOrderTimers(ctx: Ctx): boolean {
   let more = closeExpired(ctx)
   if (ctx.config.autoShipMs > 0) {
     const ship = ctx.db.all<{ id: number }>(
-      'SELECT id FROM orders WHERE status = ? AND paid_at <= ? LIMIT ?',
+      'SELECT id FROM orders WHERE status = ? AND paid_at <= ? AND refund <> ? LIMIT ?',
       STATUS.paid,
       now - ctx.config.autoShipMs,
+      REFUND.pending,
       BATCH + 1,
     )
     for (const o of ship.slice(0, BATCH)) shipOrder(ctx, o.id)
     more ||= ship.length > BATCH
   }
   const take = ctx.db.all<{ id: number }>(
-    'SELECT id FROM orders WHERE status = ? AND auto_take_at <= ? LIMIT ?',
+    'SELECT id FROM orders WHERE status = ? AND auto_take_at <= ? AND refund <> ? LIMIT ?',
     STATUS.shipped,
     now,
+    REFUND.pending,
     BATCH + 1,
   )
   ctx.db.tx(() => {

@@ -1,7 +1,7 @@
 // The wallet: top-ups with their bonus, and entitlement funds that unlock into balance.
 import type { Ctx } from '../core/context.ts'
 import { refuse } from '../core/envelope.ts'
-import { BATCH } from './orders.ts'
+import { BATCH, openCheckouts } from './orders.ts'
 
 /** Largest single top-up, cents. */
 export const MAX_RECHARGE_CENTS = 50_000 * 100
@@ -27,6 +27,9 @@ export function openRecharge(
   if (cents > MAX_RECHARGE_CENTS) refuse('单笔充值金额不能超过50000元')
   return ctx.db.tx(() => {
     const now = ctx.now()
+    const most = ctx.config.maxUnpaidOrders
+    if (most > 0 && openCheckouts(ctx, user, most) >= most)
+      refuse(`您有${most}笔订单或充值尚未支付，请先支付或等待关闭后再充值`)
     const offer = currentOffer(ctx)
     const bonus =
       offer && offer.give_cents > 0 && cents >= offer.recharge_cents ? offer.give_cents : 0

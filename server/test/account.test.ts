@@ -44,6 +44,47 @@ describe.shuffle('account', () => {
     return (await s.api.AddressGetList()).result.filter((a) => a.isDefault).map((a) => a.detail)
   }
 
+  describe('the birthday', () => {
+    const info = async (s: Shopper) => (await s.api.GetCustomerInfo()).result
+    const today = () => {
+      const d = new Date(sandbox.clock.now() + 8 * 3_600_000)
+      return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`
+    }
+    const tomorrow = () => {
+      const d = new Date(sandbox.clock.now() + 8 * 3_600_000 + 86_400_000)
+      return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`
+    }
+
+    it.each<[string, () => string]>([
+      ['a 30 February', () => '2025-2-30'],
+      ['month 13', () => '2025-13-45'],
+      ['day zero', () => '0000-0-0'],
+      ['a date far ahead', () => '2999-1-1'],
+      ['tomorrow', tomorrow],
+      ['29 February of a common year', () => '2023-2-29'],
+      ['before 1900', () => '1899-12-31'],
+    ])('refuses %s and keeps the one stored', async (_case, date) => {
+      const s = await newShopper(sandbox)
+      await s.api.EditCustomerInfo({ ...(await info(s)), birthday: '1990-3-9' })
+      await expect(
+        s.api.EditCustomerInfo({ ...(await info(s)), birthday: date() }),
+      ).rejects.toMatchObject({ code: 105 })
+      expect(s.toasts.at(-1)).toBe('请选择正确的出生日期')
+      expect((await info(s)).birthday).toBe('1990-3-9')
+    })
+
+    it.each<[string, () => string]>([
+      ['29 February of a leap year', () => '2000-2-29'],
+      ['written with zeros', () => '1990-03-09'],
+      ['today', today],
+    ])('takes %s', async (_case, date) => {
+      const s = await newShopper(sandbox)
+      const birthday = date()
+      await s.api.EditCustomerInfo({ ...(await info(s)), birthday })
+      expect((await info(s)).birthday).toBe(birthday)
+    })
+  })
+
   describe('addresses keep exactly one default', () => {
     it('makes the first address the default, moves it on request, and passes it on when removed', async () => {
       const s = await newShopper(sandbox)

@@ -369,6 +369,18 @@ describe.shuffle('hardening', () => {
       expect(r.responseText).toBe('图片已损坏或格式与内容不符，请重新选择')
     })
 
+    it.each([
+      [6000, 4000, 100],
+      [6001, 4000, 105],
+    ])('a %d×%d picture (the cap is what a phone camera takes) answers %d', async (w, h, code) => {
+      const png = await sharp({
+        create: { width: w, height: h, channels: 3, background: '#c8c8c8' },
+      })
+        .png()
+        .toBuffer()
+      expect((await upload(png)).responseCode).toBe(code)
+    })
+
     it('keeps only the picture of a picture with a page appended, served as its type with nosniff', async () => {
       const r = await upload(
         Buffer.concat([TINY_PNG, Buffer.from('<html><script>alert(1)</script></html>')]),

@@ -68,6 +68,17 @@ export interface Sandbox {
   close(): Promise<void>
 }
 
+/** Rate limits far above what any test asks (every test comes from this one address). */
+export const OPEN_LIMITS = {
+  windowMs: 600_000,
+  sms: 1_000_000,
+  login: 1_000_000,
+  upload: 1_000_000,
+  feedback: 1_000_000,
+  recharge: 1_000_000,
+  address: 1_000_000,
+}
+
 export async function startSandbox(
   opts: { config?: Partial<SandboxConfig>; clientDir?: string; sweepEveryMs?: number } = {},
 ): Promise<Sandbox> {
@@ -79,7 +90,7 @@ export async function startSandbox(
   const app = await buildServer({
     dbPath: join(dir, 'data', 'test.db'),
     clientDir,
-    config: opts.config,
+    config: { limits: OPEN_LIMITS, ...opts.config },
     now,
     log: (line) => logs.push(line),
     sweepEveryMs: opts.sweepEveryMs,

@@ -372,14 +372,20 @@ describe.shuffle('journeys', () => {
       return Number((await s.api.OrderList(5, 1)).result[0]?.orderId)
     }
 
-    it('goes 1 → 5 → 8 → 100, with counts and the refund request on the way', async () => {
+    it('goes 1 → 5 → 8 → 100, with counts; a refund request holds its order back', async () => {
       const s = await newShopper(sandbox)
-      const orderId = await paidOrder(s)
+      const refunding = await paidOrder(s)
       expect((await s.api.GetStatusNum()).result.map((n) => n.num)).toEqual([0, 1, 0])
-      await s.api.ApplyRefund(orderId, '')
-      expect((await s.api.OrderView(orderId)).result.refund).toBe(3)
-      await rejected(s.api.ApplyRefund(orderId, ''))
+      await s.api.ApplyRefund(refunding, '')
+      expect((await s.api.OrderView(refunding)).result.refund).toBe(3)
+      await rejected(s.api.ApplyRefund(refunding, ''))
+      expect((await postJson(`${sandbox.base}/sandbox/orders/${refunding}/ship`, {})).status).toBe(
+        400,
+      )
+      expect((await s.api.OrderView(refunding)).result).toMatchObject({ status: 5, refund: 3 })
 
+      const orderId = await paidOrder(s)
+      expect((await s.api.GetStatusNum()).result.map((n) => n.num)).toEqual([0, 2, 0])
       await rejected(s.api.ConfirmTake(orderId))
       expect(await postJson(`${sandbox.base}/sandbox/orders/${orderId}/ship`, {})).toEqual({
         status: 200,
@@ -388,7 +394,7 @@ describe.shuffle('journeys', () => {
       const shipped = (await s.api.OrderView(orderId)).result
       expect(shipped.status).toBe(8)
       expect(shipped.toAutoTake).toMatch(/^6天23小时$|^7天0小时$/)
-      expect((await s.api.GetStatusNum()).result.map((n) => n.num)).toEqual([0, 0, 1])
+      expect((await s.api.GetStatusNum()).result.map((n) => n.num)).toEqual([0, 1, 1])
 
       await s.api.ConfirmTake(orderId)
       expect((await s.api.OrderList(100, 1)).result.map((o) => o.orderId)).toEqual([orderId])
@@ -403,6 +409,23 @@ describe.shuffle('journeys', () => {
       await postJson(`${sandbox.base}/sandbox/orders/${orderId}/ship`, {})
       sandbox.clock.advance(7 * DAY + MINUTE)
       expect((await s.api.OrderView(orderId)).result.status).toBe(100)
+    })
+
+    it('says a cancelled order was cancelled when it is paid afterwards', async () => {
+      const s = await newShopper(sandbox)
+      const addressId = await withAddress(s)
+      const pay = (
+        await s.api.Place([], String(specInStock(sandbox, 2).id), '1', addressId, '0', '0', '0')
+      ).result
+      const info = (await s.api.PayOrder(pay, '1')).result
+      const orderId = Number((await s.api.OrderList(1, 1)).result[0]?.orderId)
+      await s.api.OrderCancel(orderId)
+      await rejected(s.api.PayOrder(pay, '3'))
+      expect(s.toasts.at(-1)).toBe('订单已取消，请重新下单')
+      expect(await providerNotify(sandbox, 'wxpay', info)).toEqual({
+        status: 400,
+        body: { ok: false, message: '订单已取消，请重新下单' },
+      })
     })
 
     it('closes an unpaid order after its deadline and returns the stock', async () => {

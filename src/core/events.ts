@@ -4,6 +4,8 @@ export interface EventPayloads {
   invitationCode: string
   detailShare: { shareIndex: 0 | 1 }
   hideShare: 'hideshare'
+  /** The address editor's save was taken by the server (its answer may come after the editor was left). */
+  addressSaved: { addressId: string }
 }
 
 export type EventName = keyof EventPayloads

@@ -421,7 +421,9 @@ export interface GetWalletResult {
 export type AddressGetListResult = AddressRecord[]
 export type AddressRemoveResult = Ack
 export type AddressSetDefaultResult = Ack
-export type GetAddressResult = AddressRecord
+/** The editor asks by the id it holds: it reads the address's fields, not the id again. */
+export type GetAddressResult = Omit<AddressRecord, 'addressId'> &
+  Partial<Pick<AddressRecord, 'addressId'>>
 export type AddressConfirmResult = Ack
 
 // ── Wallet and coupons ──────────────────────────────────────────────────────

@@ -113,7 +113,7 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
       storage,
       session,
       events,
-      router,
+      router: router.forPage(() => runtime.top()?.ctx === ctx),
       tips,
       toolkit,
       platform,

@@ -10,21 +10,37 @@ export interface PageStack {
 }
 
 export class PageRouter {
-  private loginOpening = false
+  constructor(
+    private readonly runtime: PageStack,
+    /**
+     * Whether the page this router serves is on top. A page that is covered or closed asks
+     * for nothing: the answer of a call it made before the shopper left it must not move the
+     * shopper from where they are now. The app's own router always may.
+     */
+    private readonly onTop: () => boolean = () => true,
+    // Shared by the app's router and every page's, so a login opens once however asked.
+    private readonly login: { opening: boolean } = { opening: false },
+  ) {}
 
-  constructor(private readonly runtime: PageStack) {}
+  /** The router of one page: it refuses what the page asks while it is not on top. */
+  forPage(onTop: () => boolean): PageRouter {
+    return new PageRouter(this.runtime, onTop, this.login)
+  }
 
-  /** Pushes a page; an address outside the page table does nothing. */
+  /** Pushes a page; an address outside the page table, or asked by a page not on top, does nothing. */
   navigateTo(address: string): Promise<boolean> {
+    if (!this.onTop()) return Promise.resolve(false)
     return this.runtime.open(address)
   }
 
   /** Goes back n pages (99: to the bottom page). */
   navigateBack(n = 1): Promise<void> {
+    if (!this.onTop()) return Promise.resolve()
     return this.runtime.back(n)
   }
 
   switchTab(address: string): Promise<boolean> {
+    if (!this.onTop()) return Promise.resolve(false)
     return this.runtime.switchTab(address)
   }
 
@@ -38,10 +54,10 @@ export class PageRouter {
    * renew the login at once open it once.
    */
   openLogin(): void {
-    if (this.loginOpening || this.current() === LOGIN_PAGE) return
-    this.loginOpening = true
+    if (this.login.opening || this.current() === LOGIN_PAGE) return
+    this.login.opening = true
     const done = (): void => {
-      this.loginOpening = false
+      this.login.opening = false
     }
     void this.runtime.open(`/${LOGIN_PAGE}`).then(done, done)
   }

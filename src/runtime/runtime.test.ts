@@ -330,6 +330,62 @@ describe('page stack', () => {
     expect(t.stack()).toEqual(['pages/cart/cart', 'pages/order/order', 'pages/order/orderdetail'])
   })
 
+  type Meanwhile = (t: ReturnType<typeof createTestApp>) => Promise<unknown>
+  const stay: Meanwhile = async () => undefined
+  const leave: Meanwhile = (t) => t.app.router.navigateBack(1)
+  const cover: Meanwhile = (t) => t.app.router.navigateTo('/pages/address/address')
+  const HOME = 'pages/index/index'
+  const PLACING = 'pages/order/createOrder'
+  const COVER = 'pages/address/address'
+  it.each<[string, 'push' | 'back' | 'tab', string[], Meanwhile]>([
+    ['still on top', 'push', [HOME, PLACING, 'pages/order/orderPay'], stay],
+    ['still on top', 'back', [HOME], stay],
+    ['still on top', 'tab', ['pages/cart/cart'], stay],
+    ['closed by a back press', 'push', [HOME], leave],
+    ['covered by another page', 'push', [HOME, PLACING, COVER], cover],
+    ['covered by another page', 'back', [HOME, PLACING, COVER], cover],
+    ['covered by another page', 'tab', [HOME, PLACING, COVER], cover],
+  ])(
+    'a late answer of a page %s: the %s it asks for leaves the stack as %j',
+    async (_w, go, stack, meanwhile) => {
+      let answer: () => void = () => undefined
+      const late = new Promise<void>((r) => (answer = r))
+      const placing = definePage(PLACING, (ctx) => ({
+        model: {},
+        ops: {
+          async submit() {
+            await late
+            if (go === 'push') return ctx.router.navigateTo('/pages/order/orderPay?payId=1')
+            if (go === 'back') return ctx.router.navigateBack(1)
+            return ctx.router.switchTab('/pages/cart/cart')
+          },
+        },
+        hooks: {},
+      }))
+      const t = createTestApp({ registry: loggingRegistry(log, { [PLACING]: placing }) })
+      await t.tab('/pages/index/index')
+      const p = await t.open<typeof placing>('/pages/order/createOrder?specsId=1&count=1')
+      const flow = p.ops.submit()
+      await meanwhile(t)
+      await t.flush()
+      answer()
+      const moved = await flow
+      await t.flush()
+      expect(t.stack()).toEqual(stack)
+      if (go !== 'back') expect(moved).toBe(meanwhile === stay)
+    },
+  )
+
+  it("the app's own router is no page's: it moves whatever is on top", async () => {
+    const t = createTestApp({ registry: loggingRegistry(log) })
+    await t.tab('/pages/index/index')
+    const below = await t.open('/pages/order/order')
+    await t.open('/pages/order/orderdetail?orderId=1')
+    expect(await below.page.ctx.router.navigateTo('/pages/order/orderTrack')).toBe(false)
+    expect(await t.app.router.navigateTo('/pages/order/orderTrack')).toBe(true)
+    expect(t.stack().at(-1)).toBe('pages/order/orderTrack')
+  })
+
   it("a closed page's timers and own listeners stop", async () => {
     vi.useFakeTimers()
     const fired = vi.fn()

@@ -21,12 +21,18 @@ const page = definePage('pages/address/address', (ctx) => {
   const hideLoading = (): void => ctx.platform.ui.hideLoading()
   // Once an address was handed back, the list is on its way out: further taps do nothing.
   let chosen = false
+  let shown = false
+  // Only the newest load's answer lands: a list asked before a save settled never replaces one
+  // asked after it.
+  let loads = 0
 
   async function getAddressInfo(): Promise<void> {
+    const run = ++loads
     ctx.tips.load('正在获取地址列表')
     try {
       const env = await ctx.api.AddressGetList()
       hideLoading()
+      if (run !== loads) return
       const list = addressListOf(env.result)
       if (list) model.addressList = list
     } catch (e) {
@@ -74,9 +80,17 @@ const page = definePage('pages/address/address', (ctx) => {
     hooks: {
       load(query) {
         model.ischooseAddress = query.ischoose ? query.ischoose : false
+        // A save the shopper went back from lands after this list was shown: show it then.
+        ctx.events.on('addressSaved', () => {
+          if (shown) void getAddressInfo()
+        })
       },
       show() {
+        shown = true
         void getAddressInfo()
+      },
+      hide() {
+        shown = false
       },
     },
     ops: {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, ok, type TestApp } from '../../testing/createTestApp.ts'
+import { leanAnswer } from '../../testing/leanAnswers.ts'
+import type listDef from './address.ts'
 import type editorDef from './addressManage.ts'
 import type { Field } from './addressManage.ts'
 import { areaList, codeOf } from './regions.ts'
@@ -159,6 +161,20 @@ describe('address editor: add and edit', () => {
     expect(t.platform.toasts()).toEqual(['修改地址成功'])
   })
 
+  it('fills from an answer holding exactly the fields the editor reads, and edits its own id', async () => {
+    const t = app()
+    const lean = leanAnswer('GetAddress') as Record<string, unknown>
+    // the editor asks by the id it holds: the answer need not repeat it
+    const { addressId: _omitted, ...answer } = { ...lean, ...stored }
+    expect(Object.keys(answer).sort()).toEqual(Object.keys(lean).sort())
+    t.server.on('GetAddress', ok(answer))
+    const p = await editor(t, `${EDIT}?type=edit&addressid=7`)
+    expect(p.model.addressData.name).toBe('张三')
+    expect(p.model.addressData.address).toBe('北京市市辖区东城区')
+    await p.ops.confirmAction()
+    expect(t.server.last('AddressEdit')?.body).toMatchObject({ name: '张三', addressId: '7' })
+  })
+
   it('a rejected GetAddress leaves an empty form that still edits that id', async () => {
     const t = app()
     t.server.on('GetAddress', fail(105, '收货地址不存在'))
@@ -197,5 +213,48 @@ describe('region data', () => {
   it('names it does not know fall back to the first entry of their level', () => {
     expect(areaList.county_list[codeOf(['北京', '北京', '东城区'])]).toBeTruthy()
     expect(codeOf([])).not.toBe('')
+  })
+})
+
+describe('address editor left while saving', () => {
+  it('back pressed before the save answers: the list shows the saved address once it does', async () => {
+    const t = app()
+    const p = await editor(t)
+    fill(p, good)
+    const held = t.server.hold('AddressAdd')
+    const saving = p.ops.confirmAction()
+    await t.flush()
+    // The list asks before the server has the new address, and shows none.
+    await t.app.runtime.back(1)
+    await t.flush()
+    const list = t.top<typeof listDef>()
+    expect(list.model.addressList).toEqual([])
+    t.server.on('AddressGetList', ok([{ ...stored, addressId: 9, name: '王五' }]))
+    held.release(ok(9))
+    await saving
+    await t.flush()
+    expect(list.model.addressList.map((a) => a.name)).toEqual(['王五'])
+    // The editor's own way back died with it: the list stays.
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.stack()).toEqual(['pages/address/address'])
+  })
+
+  it('a list asked before the save settled never replaces one asked after it', async () => {
+    const t = app()
+    const p = await editor(t)
+    fill(p, good)
+    const held = t.server.hold('AddressAdd')
+    const saving = p.ops.confirmAction()
+    await t.flush()
+    const stale = t.server.hold('AddressGetList')
+    await t.app.runtime.back(1)
+    t.server.on('AddressGetList', ok([{ ...stored, addressId: 9, name: '王五' }]))
+    held.release(ok(9))
+    await saving
+    await t.flush()
+    stale.release(ok([]))
+    await t.flush()
+    const list = t.top<typeof listDef>()
+    expect(list.model.addressList.map((a) => a.name)).toEqual(['王五'])
   })
 })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
-import { addressOf } from './shape.ts'
+import { addressFieldsOf } from './shape.ts'
 
 export type Field = 'name' | 'mobile' | 'address' | 'detail'
 export type Trigger = 'change' | 'blur'
@@ -123,7 +123,7 @@ const page = definePage('pages/address/addressManage', (ctx) => {
     try {
       const env = await ctx.api.GetAddress(id)
       ctx.platform.ui.hideLoading()
-      const a = addressOf(env.result)
+      const a = addressFieldsOf(env.result)
       if (!a) return
       model.addressData = {
         ...a,
@@ -172,6 +172,8 @@ const page = definePage('pages/address/addressManage', (ctx) => {
       return
     }
     ctx.platform.ui.hideLoading()
+    // Also heard when the shopper went back before the answer: the list then shows the save.
+    ctx.events.emit('addressSaved', { addressId: model.addressId ?? '' })
     ctx.tips.msg(model.addressId ? '修改地址成功' : '添加地址成功')
     ctx.timers.setTimeout(() => {
       void ctx.router.navigateBack(1)

@@ -8,9 +8,20 @@ export function addressOf(v: unknown): AddressRecord | null {
   if (!isRecord(v)) return null
   const addressId = id(v.addressId)
   if (addressId === '') return null
+  const fields = addressFieldsOf(v)
+  return fields && { ...fields, addressId }
+}
+
+/**
+ * The fields of one address (`GetAddress`), id or not: the editor asked by the id it holds.
+ * Null when the answer is no record.
+ */
+export function addressFieldsOf(v: unknown): Omit<AddressRecord, 'addressId'> | null {
+  if (!isRecord(v)) return null
+  // an id in the answer is not this one's to keep: the caller knows which address it asked for
+  const { addressId: _answered, ...rest } = v
   return {
-    ...v,
-    addressId,
+    ...rest,
     name: text(v.name),
     mobile: text(v.mobile),
     province: text(v.province),
