@@ -2,6 +2,7 @@
 // provider's notification that completes a payment once its signature checks out.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../core/context.ts'
+import { yuan, yuanText } from '../core/money.ts'
 import { dateTimeText } from '../core/time.ts'
 import { assertPayable, markPaid, type PaymentRow } from '../services/orders.ts'
 import { addMessage } from '../services/users.ts'
@@ -79,7 +80,7 @@ export function payRequest(
     app_id: ALI_APP_ID,
     biz_content: JSON.stringify({
       out_trade_no: prepayId,
-      total_amount: (p.amount_cents / 100).toFixed(2),
+      total_amount: yuanText(p.amount_cents),
       subject,
       product_code: 'QUICK_MSECURITY_PAY',
     }),
@@ -88,7 +89,7 @@ export function payRequest(
     sign_type: 'HMAC-SHA256',
     timestamp: dateTimeText(now),
     // Repeated outside biz_content for the sandbox payment sheet to show.
-    total_amount: (p.amount_cents / 100).toFixed(2),
+    total_amount: yuanText(p.amount_cents),
     version: '1.0',
   })
   return `${unsigned}&sign=${hmac(ctx.payKey, unsigned)}`
@@ -192,7 +193,7 @@ function refundDuplicate(
 ): NotifyOutcome {
   const existing = ctx.db.one<RefundRow>('SELECT * FROM refunds WHERE prepay_id = ?', prepayId)
   if (existing)
-    return { refunded: true, refundId: existing.id, amount: existing.amount_cents / 100 }
+    return { refunded: true, refundId: existing.id, amount: yuan(existing.amount_cents) }
   const refundId = ctx.db.insert(
     `INSERT INTO refunds (prepay_id, payment_id, provider, amount_cents, reason, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -208,12 +209,12 @@ function refundDuplicate(
     p.user_id,
     p.kind === 'order' ? 40 : 50,
     '重复支付已退款',
-    `该笔${p.kind === 'order' ? '订单' : '充值'}已支付，重复支付的${(amountCents / 100).toFixed(2)}元已原路退回。`,
+    `该笔${p.kind === 'order' ? '订单' : '充值'}已支付，重复支付的${yuanText(amountCents)}元已原路退回。`,
     p.kind === 'order' ? '订单通知' : '钱包通知',
     '',
   )
   ctx.log(`sandbox: refunded duplicate payment ${prepayId} of payment ${p.id}`)
-  return { refunded: true, refundId, amount: amountCents / 100 }
+  return { refunded: true, refundId, amount: yuan(amountCents) }
 }
 
 /** The refunds the sandbox providers made, newest first (for the tester). */

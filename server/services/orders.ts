@@ -2,7 +2,7 @@
 // paying (balance or provider), cancelling, closing after the deadline, shipping and receipt.
 import type { Ctx } from '../core/context.ts'
 import { refuse } from '../core/envelope.ts'
-import { unitCents } from '../core/money.ts'
+import { unitCents, yuan } from '../core/money.ts'
 import { MAX_LINE_COUNT } from '../core/schemas.ts'
 import { addMessage } from './users.ts'
 
@@ -594,7 +594,7 @@ function creditRecharge(ctx: Ctx, p: PaymentRow): void {
     ctx.db.run(
       'INSERT INTO freezes (user_id, description, amount_cents, credited_at, unlock_at) VALUES (?, ?, ?, ?, ?)',
       p.user_id,
-      `充值${p.amount_cents / 100}元赠送`,
+      `充值${yuan(p.amount_cents)}元赠送`,
       r.bonus_cents,
       now,
       now + ctx.config.unlockAfterMs,
@@ -604,7 +604,7 @@ function creditRecharge(ctx: Ctx, p: PaymentRow): void {
       p.user_id,
       50,
       '权益金已到账',
-      `充值赠送的${r.bonus_cents / 100}元权益金已冻结入账，到期后自动解锁为余额。`,
+      `充值赠送的${yuan(r.bonus_cents)}元权益金已冻结入账，到期后自动解锁为余额。`,
       '钱包通知',
       '',
     )
