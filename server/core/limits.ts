@@ -65,7 +65,7 @@ export async function limiters(app: FastifyInstance, ctx: Ctx): Promise<Limiters
   const shopper = (req: Req): string => {
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
     const user =
-      token && token.length <= 200 ? ctx.repos.accounts.sessionUser(hashToken(token)) : undefined
+      token && token.length <= 200 ? ctx.repos.auth.sessionUser(hashToken(token)) : undefined
     return user === undefined ? `address ${req.ip}` : `shopper ${user}`
   }
   const byAddress = counter('address', limits.address, address, '当前网络请求过于频繁，请稍后再试')

@@ -1,6 +1,7 @@
 // One repository per area; routes and services reach the database through these.
 import type { Db } from '../db/database.ts'
 import { AccountsRepo } from './accounts.ts'
+import { AuthRepo } from './auth.ts'
 import { CartRepo } from './cart.ts'
 import { ContentRepo } from './content.ts'
 import { GoodsRepo } from './goods.ts'
@@ -13,6 +14,7 @@ export interface Repos {
   orders: OrdersRepo
   wallet: WalletRepo
   accounts: AccountsRepo
+  auth: AuthRepo
   content: ContentRepo
 }
 
@@ -23,6 +25,7 @@ export function reposOf(db: Db): Repos {
     orders: new OrdersRepo(db),
     wallet: new WalletRepo(db),
     accounts: new AccountsRepo(db),
+    auth: new AuthRepo(db),
     content: new ContentRepo(db),
   }
 }
