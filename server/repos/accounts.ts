@@ -52,6 +52,32 @@ export class AccountsRepo {
     return this.db.one<UserRow>('SELECT * FROM users WHERE id = ?', id)
   }
 
+  userByMobile(mobile: string): UserRow | undefined {
+    return this.db.one<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile)
+  }
+
+  addUser(
+    identity: string,
+    mobile: string | null,
+    nickname: string,
+    invitationCode: string,
+    at: number,
+  ): number {
+    return this.db.insert(
+      `INSERT INTO users (identity, mobile, nickname, invitation_code, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      identity,
+      mobile,
+      nickname,
+      invitationCode,
+      at,
+    )
+  }
+
+  setIdentity(user: number, identity: string): void {
+    this.db.run('UPDATE users SET identity = ? WHERE id = ?', identity, user)
+  }
+
   userByInvitationCode(code: string): UserRow | undefined {
     return this.db.one<UserRow>('SELECT * FROM users WHERE invitation_code = ?', code)
   }

@@ -6,12 +6,14 @@ import { CartRepo } from './cart.ts'
 import { ContentRepo } from './content.ts'
 import { GoodsRepo } from './goods.ts'
 import { OrdersRepo } from './orders.ts'
+import { PaymentsRepo } from './payments.ts'
 import { WalletRepo } from './wallet.ts'
 
 export interface Repos {
   goods: GoodsRepo
   cart: CartRepo
   orders: OrdersRepo
+  payments: PaymentsRepo
   wallet: WalletRepo
   accounts: AccountsRepo
   auth: AuthRepo
@@ -23,6 +25,7 @@ export function reposOf(db: Db): Repos {
     goods: new GoodsRepo(db),
     cart: new CartRepo(db),
     orders: new OrdersRepo(db),
+    payments: new PaymentsRepo(db),
     wallet: new WalletRepo(db),
     accounts: new AccountsRepo(db),
     auth: new AuthRepo(db),
