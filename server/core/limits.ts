@@ -9,23 +9,6 @@ import { hashToken } from './auth.ts'
 import type { Ctx } from './context.ts'
 import { Refusal } from './envelope.ts'
 
-export interface RateLimits {
-  /** The window every count below is taken over, ms. */
-  windowMs: number
-  /** SMS codes asked from one address. */
-  sms: number
-  /** Login steps (SMS login, outside login, phone binding) from one address. */
-  login: number
-  /** Uploads by one shopper. */
-  upload: number
-  /** Feedback entries by one shopper. */
-  feedback: number
-  /** Top-ups opened by one shopper. */
-  recharge: number
-  /** Uploads, feedback and top-ups together from one address. */
-  address: number
-}
-
 /** The limited operations and the hooks that count them. */
 export type Limiters = Partial<Record<string, onRequestHookHandler[]>>
 
