@@ -1,16 +1,12 @@
 // Top-up journeys against the sandbox backend: the amount and the offer on the recharge page, the
 // payment through the sandbox WeChat Pay sheet, and the wallet as the server then keeps it.
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, toast, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
 
 const RECHARGE = 'pages/wallet/recharge'
 const RECHARGE_PAY = 'pages/wallet/rechargePay'
 const USER = 'user/user'
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast', { hasText: text })
-}
 
 async function openRecharge(page: Page, installed?: string): Promise<Locator> {
   const apps = installed === undefined ? '' : `sandbox.installed=${installed}&`
@@ -36,7 +32,7 @@ async function topUp(page: Page, recharge: Locator, amount: string): Promise<unk
   await recharge.getByRole('button', { name: '下一步' }).click()
   await expectTop(page, RECHARGE_PAY)
   const pay = topPage(page)
-  await expect(pay.locator('.amount')).toHaveText(`￥${amount}`)
+  await expect(pay.locator('.amount')).toHaveText(`￥${Number(amount).toFixed(2)}`)
   await expect(pay.locator('.method')).toHaveText(['微信支付', '支付宝支付'])
   await pay.getByRole('button', { name: '确定付款' }).click()
   const sheet = page.locator('[data-sandbox="pay"]')
@@ -71,7 +67,7 @@ test('top-ups from the user centre through sandbox WeChat Pay: balance and froze
   await page.goto(`/?sandbox.entry=/pages/${USER}`)
   await expectTop(page, `pages/${USER}`)
   const user = topPage(page)
-  await expect(user.locator('.balance')).toHaveText(String(before.balance))
+  await expect(user.locator('.balance')).toHaveText(before.balance.toFixed(2))
   await steps.shot('user-before')
   await user.locator('.recharge').tap()
   await expectTop(page, RECHARGE)
@@ -87,11 +83,7 @@ test('top-ups from the user centre through sandbox WeChat Pay: balance and froze
   await expect(toast(page, '支付金额必须大于0')).toBeHidden()
   await recharge.getByPlaceholder('请输入充值金额').fill('100')
   await steps.shot('recharge-100')
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`recharge-${width}`)
-  }
-  await page.setViewportSize({ width: 375, height: 812 })
+  await shotAtWidths(page, steps, 'recharge')
 
   // 100: the balance grows by 100, the frozen bonus stays, the user centre shows it.
   await topUp(page, recharge, '100')
@@ -99,7 +91,7 @@ test('top-ups from the user centre through sandbox WeChat Pay: balance and froze
   const first = await wallet(page, token)
   expect(first.balance).toBeCloseTo(before.balance + 100, 2)
   expect(first.walletGiveAway).toBeCloseTo(before.walletGiveAway, 2)
-  await expect(user.locator('.balance')).toHaveText(String(first.balance))
+  await expect(user.locator('.balance')).toHaveText(first.balance.toFixed(2))
   await steps.shot('user-after-100')
 
   // The offer's amount: the balance grows by it and its bonus is frozen.
@@ -110,8 +102,8 @@ test('top-ups from the user centre through sandbox WeChat Pay: balance and froze
   const second = await wallet(page, token)
   expect(second.balance).toBeCloseTo(first.balance + threshold, 2)
   expect(second.walletGiveAway).toBeCloseTo(first.walletGiveAway + bonus, 2)
-  await expect(user.locator('.balance')).toHaveText(String(second.balance))
-  await expect(user.locator('.give-away')).toHaveText(String(second.walletGiveAway))
+  await expect(user.locator('.balance')).toHaveText(second.balance.toFixed(2))
+  await expect(user.locator('.give-away')).toHaveText(second.walletGiveAway.toFixed(2))
   await steps.shot('user-after-offer')
 
   // The provider's notice comes a second time: the top-up is credited once.
@@ -124,7 +116,7 @@ test('top-ups from the user centre through sandbox WeChat Pay: balance and froze
   await expectTop(page, RECHARGE)
   await page.goBack()
   await expectTop(page, `pages/${USER}`)
-  await expect(user.locator('.balance')).toHaveText(String(second.balance))
+  await expect(user.locator('.balance')).toHaveText(second.balance.toFixed(2))
   await steps.shot('user-after-repeat-notice')
 })
 
@@ -148,10 +140,7 @@ test('a top-up with no payment app installed is refused before anything is sent'
   await pay.getByRole('button', { name: '确定付款' }).click()
   await expect(toast(page, '请先安装微信或支付宝')).toBeVisible()
   await steps.shot('no-payment-app')
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`recharge-pay-${width}`)
-  }
+  await shotAtWidths(page, steps, 'recharge-pay')
   expect(sent).toEqual([])
   expect(await wallet(page, token)).toEqual(before)
 })

@@ -1,7 +1,7 @@
 // Small stateless helpers the pages share: countdowns, two-decimal prices, pick-up days and
 // slots, input validators, the current page's query text and the invitation share.
 import type { ApiClient } from './api.ts'
-import { text as plainDecimal } from './coerce.ts'
+import { money } from './money.ts'
 import type { AppStorage } from './storage.ts'
 import type { Clock, Share, ShareScene } from '../platform/types.ts'
 
@@ -84,15 +84,7 @@ export class Toolkit {
    */
   toDecimal2(amount: number | string | null | undefined): string {
     const n = Number(amount)
-    if (!Number.isFinite(n)) return 'NaN'
-    // k is 0 for anything from -0.005 up to (not including) 0.005, so no "-0.00". Amounts too
-    // large to hold cents exactly are rounded to whole units and written out in full, never as
-    // "1e+21".
-    const text =
-      Math.abs(n) >= 1e15 ? plainDecimal(roundHalfUp(n)) : String(roundHalfUp(n * 100) / 100)
-    const point = text.indexOf('.')
-    if (point < 0) return `${text}.00`
-    return text.length - point - 1 < 2 ? `${text}0` : text
+    return Number.isFinite(n) ? money(n) : 'NaN'
   }
 
   /** The amount as text with exactly two decimals. */

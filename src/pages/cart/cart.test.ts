@@ -149,7 +149,11 @@ describe('showing the cart', () => {
       ['甲店', [1]],
       ['乙店', [3]],
     ])
-    expect(p.model.cartList[1]?.product[0]).toMatchObject({ price: 0, count: 0, productName: '7' })
+    expect(p.model.cartList[1]?.product[0]).toMatchObject({
+      price: '0.00',
+      count: 0,
+      productName: '7',
+    })
   })
 })
 

@@ -8,6 +8,7 @@ import { LOGIN_PAGE } from '../../runtime/router.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
 import { shapeCart, type CartGroup, type CartItem } from './shape.ts'
+import { centsOf, formatCents } from '../../core/money.ts'
 
 export type { CartGroup, CartItem }
 
@@ -58,10 +59,11 @@ const cart = definePage('pages/cart/cart', (ctx) => {
   }
 
   function recompute(): void {
-    let sum = 0
+    // in whole cents, as the server sums the same lines
+    let cents = 0
     for (const g of model.cartList)
-      for (const l of g.product) if (l.isChecked) sum += l.count * Number(l.price)
-    model.totalprice = ctx.toolkit.tofixfPrice(sum)
+      for (const l of g.product) if (l.isChecked) cents += l.count * (centsOf(l.price) ?? 0)
+    model.totalprice = formatCents(cents)
   }
 
   /** Answers whether the new list is in. */

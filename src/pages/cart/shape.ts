@@ -1,8 +1,9 @@
 // `CartGet`'s answer as the cart tab holds it: pictures behind `resourcePath`, both selection
 // flags cleared, and anything that cannot be shown or acted on left out.
-import { count, hasId, id, isRecord, list, number, text } from '../../core/coerce.ts'
+import { count, hasId, id, isRecord, list, text } from '../../core/coerce.ts'
 import type { CartLine } from '../../core/wire.ts'
 import { picture } from '../shared/pictures.ts'
+import { money } from '../../core/money.ts'
 
 export interface CartItem extends CartLine {
   /** Ticked for checkout. */
@@ -18,10 +19,9 @@ export interface CartGroup {
   isChoosed: boolean
 }
 
-/** A price keeps the form it came in, shown after "￥"; one that is no amount reads as 0. */
-function price(v: unknown): number | string {
-  if (!Number.isFinite(number(v, NaN))) return 0
-  return typeof v === 'number' ? v : text(v)
+/** A price with two decimals, shown after "￥"; one that is no amount reads as 0. */
+function price(v: unknown): string {
+  return money(v) || '0.00'
 }
 
 function shapeLine(raw: unknown, base: string | undefined): CartItem | undefined {

@@ -2,6 +2,7 @@
 import type { Id } from '../../core/wire.ts'
 import { isRecord, list, text } from '../../core/coerce.ts'
 import { hasId, idOf } from '../order/checkoutShape.ts'
+import { shownMoney } from '../../core/money.ts'
 
 export interface CouponRow {
   id: Id
@@ -21,8 +22,8 @@ export function shapeCoupons(raw: unknown, chosenId: Id): CouponRow[] {
       ? {
           ...c,
           id: idOf(c.id),
-          couponsMoney: text(c.couponsMoney),
-          fullMoney: text(c.fullMoney),
+          couponsMoney: shownMoney(c.couponsMoney),
+          fullMoney: shownMoney(c.fullMoney),
           description: text(c.description),
           endTime: text(c.endTime),
           selected: String(c.id) === String(chosenId),

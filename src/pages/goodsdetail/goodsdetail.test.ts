@@ -205,8 +205,8 @@ describe('initial choice of specification', () => {
     expect(p.model.productList.map((e) => e.selected)).toEqual([false, true, false])
     expect(p.model.selectedProduct).toMatchObject({
       id: 32,
-      price: '100',
-      shownPrice: '80',
+      price: '100.00',
+      shownPrice: '80.00',
       offerAboveZero: true,
     })
   })

@@ -4,6 +4,7 @@ import { count, id, isRecord, list, number, text } from '../../core/coerce.ts'
 import type { AddressRecord, Id, Num } from '../../core/wire.ts'
 import { addressOf } from '../address/shape.ts'
 import { withPictures } from '../shared/pictures.ts'
+import { centsOf, formatCents, shownMoney, yuanOf } from '../../core/money.ts'
 
 /** An id as the server sent it (number or text); anything else is 0, which means none. */
 export function idOf(v: unknown): Id {
@@ -31,29 +32,37 @@ export interface PayGroup {
   expressPrice: number
   /** `total` + `expressPrice`, cut to cents. */
   totalPrice: number
+  /** The same three in whole cents, for sums. */
+  goodsCents: number
+  expressCents: number
+  /** For the screen, with two decimals: goods, postage, goods and postage. */
+  shown: { total: string; expressPrice: string; totalPrice: string }
   specsList: PayLineRow[]
 }
 
 /** The pay info's shop groups, pictures behind the base and each group's `totalPrice`. */
-export function shapePayGroups(
-  raw: unknown,
-  resourcePath: string | undefined,
-  cents: (n: number) => string,
-): PayGroup[] {
+export function shapePayGroups(raw: unknown, resourcePath: string | undefined): PayGroup[] {
   return list(isRecord(raw) ? raw.shopList : undefined, (g) => {
     if (!isRecord(g)) return undefined
-    const total = number(g.total)
-    const expressPrice = number(g.expressPrice)
+    const goodsCents = centsOf(number(g.total)) ?? 0
+    const expressCents = centsOf(number(g.expressPrice)) ?? 0
     return {
       shopName: text(g.shopName),
-      total,
-      expressPrice,
-      totalPrice: Number(cents(total + expressPrice)),
+      total: yuanOf(goodsCents),
+      expressPrice: yuanOf(expressCents),
+      totalPrice: yuanOf(goodsCents + expressCents),
+      goodsCents,
+      expressCents,
+      shown: {
+        total: formatCents(goodsCents),
+        expressPrice: formatCents(expressCents),
+        totalPrice: formatCents(goodsCents + expressCents),
+      },
       specsList: withPictures<Record<string, unknown>>(g.specsList, resourcePath).map((l) => ({
         image: text(l.image),
         productName: text(l.productName),
         specsName: text(l.specsName),
-        price: text(l.price),
+        price: shownMoney(l.price),
         count: text(l.count),
       })),
     }

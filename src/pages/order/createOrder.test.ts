@@ -217,10 +217,12 @@ describe('amounts', () => {
     expect(t.server.last('PlaceNow')?.body).toMatchObject({ couponsId: '6' })
   })
 
-  it('a coupon larger than the goods never reads below 0', async () => {
+  it('a coupon larger than the goods takes off the goods and leaves the postage, as the server charges', async () => {
     const t = app()
     const p = await open(t)
     p.ops.chooseCoupon(couponRow(5, 100))
+    expect(p.model.orderTotalPrice).toBe(5)
+    p.ops.setDeliveryType(1)
     expect(p.model.orderTotalPrice).toBe(0)
   })
 })

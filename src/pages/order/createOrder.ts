@@ -27,6 +27,7 @@ import {
   type PickupModel,
   type SlotRow,
 } from './pickup.ts'
+import { centsOf, money, yuanOf } from '../../core/money.ts'
 
 export const CREATE_ORDER_PAGE = 'pages/order/createOrder'
 export const ADDRESS_CHOOSER = '/pages/address/address?ischoose=true'
@@ -75,8 +76,6 @@ export function invoiceHeader(invoice: Record<string, unknown>): string {
 }
 
 const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
-  const cents = (n: number | string): string => ctx.toolkit.tofixfPrice(n)
-
   const model: CreateOrderModel = reactive({
     cartIds: [] as Id[],
     specsId: '',
@@ -96,17 +95,21 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
     havePayed: false,
     placing: false,
     get discount(): string {
-      return hasId(this.checkedCoupon.id) ? cents(number(this.checkedCoupon.couponsMoney)) : ''
+      return hasId(this.checkedCoupon.id) ? money(number(this.checkedCoupon.couponsMoney)) : ''
     },
     get orderTotalPrice(): number {
-      let sum = 0
+      // In whole cents, by the server's rule for the amount it charges: the goods, the postage
+      // when delivered, less the coupon, which takes off at most the goods.
+      let goods = 0
+      let postage = 0
       for (const g of this.cartList) {
-        sum = Number(cents(sum + (this.deliveryType === 0 ? g.totalPrice : g.total)))
+        goods += g.goodsCents
+        if (this.deliveryType === 0) postage += g.expressCents
       }
-      if (hasId(this.checkedCoupon.id))
-        sum = Number(cents(sum - number(this.checkedCoupon.couponsMoney)))
-      // A coupon larger than the goods would read as a negative amount; the server charges its own.
-      return Math.max(0, sum)
+      const coupon = hasId(this.checkedCoupon.id)
+        ? Math.min(Math.max(0, centsOf(number(this.checkedCoupon.couponsMoney)) ?? 0), goods)
+        : 0
+      return yuanOf(Math.max(0, goods + postage - coupon))
     },
     get canPickUp(): boolean {
       return this.cartIds.length <= 1 && hasId(this.checkedStore.id)
@@ -160,7 +163,7 @@ const page = definePage(CREATE_ORDER_PAGE, (ctx) => {
       return
     }
     ctx.platform.ui.hideLoading()
-    model.cartList = shapePayGroups(result, ctx.storage.get('resourcePath'), cents)
+    model.cartList = shapePayGroups(result, ctx.storage.get('resourcePath'))
     // The goods and the amount are drawn first; then the address and store lookups, side by
     // side, neither waiting for the other.
     await ctx.platform.ui.afterPaint()

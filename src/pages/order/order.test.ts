@@ -457,7 +457,7 @@ describe('order list: odd answers', () => {
       status: 8,
       refund: 0,
       specsList: [
-        { specsImage: '', productName: '', specsName: '', price: '12.5', count: '' },
+        { specsImage: '', productName: '', specsName: '', price: '12.50', count: '' },
         { specsImage: '', productName: '', specsName: '', price: '', count: '' },
       ],
     })

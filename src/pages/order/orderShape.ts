@@ -3,6 +3,7 @@
 import type { Id } from '../../core/wire.ts'
 import { hasId, id, list, number, record, text } from '../../core/coerce.ts'
 import { picture } from '../shared/pictures.ts'
+import { shownMoney } from '../../core/money.ts'
 
 /** 1 awaiting payment, 5 awaiting shipment, 8 awaiting receipt, 90 cancelled, 100 done, 101 closed. */
 export const ORDER_STATUS = {
@@ -112,7 +113,7 @@ function lineText(l: Record<string, unknown>): LineText {
   return {
     productName: text(l.productName),
     specsName: text(l.specsName),
-    price: text(l.price),
+    price: shownMoney(l.price),
     count: text(l.count),
   }
 }
@@ -147,9 +148,9 @@ export function orderDetail(result: unknown, resourcePath: string): OrderDetail 
     refund: number(o.refund),
     toAutoTake: text(o.toAutoTake),
     shopName: text(o.shopName),
-    expressPrice: text(o.expressPrice) || '0',
-    total: text(o.total) || '0',
-    discount: text(coupon.money) || '0',
+    expressPrice: shownMoney(o.expressPrice) || '0.00',
+    total: shownMoney(o.total) || '0.00',
+    discount: shownMoney(coupon.money) || '0.00',
     orderInfo: { placeTime: text(info.placeTime), orderNum: text(info.orderNum) },
     address: {
       province: text(a.province),

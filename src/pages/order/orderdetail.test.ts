@@ -81,7 +81,7 @@ describe('order detail: what it shows', () => {
       shopName: '江南酒坊',
       expressPrice: '10.00',
       total: '188.00',
-      discount: '0',
+      discount: '0.00',
       orderInfo: { placeTime: '2026-12-24 10:00:00', orderNum: '202612241000000000120' },
       checkedAddress: { province: '上海市', detail: '南京东路1号', name: '王小明' },
     })
@@ -109,8 +109,8 @@ describe('order detail: what it shows', () => {
 
   it.each([
     [{ money: '20.00' }, '20.00'],
-    [{}, '0'],
-    [null, '0'],
+    [{}, '0.00'],
+    [null, '0.00'],
   ])('coupon %j takes %s off', async (useCoupon, discount) => {
     const t = app(view({ useCoupon }))
     const p = await t.open<Detail>(`${DETAIL}?orderid=1`)

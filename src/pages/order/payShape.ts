@@ -1,5 +1,6 @@
 // The order payment's answers, shaped once into what the payment page holds.
 import { isRecord, text } from '../../core/coerce.ts'
+import { shownMoney } from '../../core/money.ts'
 
 /** An id as text: a positive number or a non-blank text; '' for anything else. */
 export function idText(v: unknown): string {
@@ -43,5 +44,5 @@ export interface TotalAndTime {
 /** `GetTotalAndTime`; undefined for an answer that is no record. */
 export function totalAndTime(result: unknown): TotalAndTime | undefined {
   if (!isRecord(result)) return undefined
-  return { total: text(result.total), validtime: instantOf(result.validtime) }
+  return { total: shownMoney(result.total), validtime: instantOf(result.validtime) }
 }

@@ -2,6 +2,7 @@
 import { id, isRecord, list, number, text } from '../../core/coerce.ts'
 import type { Id } from '../../core/wire.ts'
 import { picture } from './pictures.ts'
+import { shownMoney } from '../../core/money.ts'
 
 export interface AboutInfo {
   image: string
@@ -66,7 +67,7 @@ export function shapeFreezeEntries(raw: unknown): FreezeRow[] {
       ? {
           description: text(e.description),
           rechargeTime: text(e.rechargeTime),
-          freezeAmount: text(e.freezeAmount),
+          freezeAmount: shownMoney(e.freezeAmount),
           thawTime: text(e.thawTime),
         }
       : undefined,

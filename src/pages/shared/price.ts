@@ -1,7 +1,7 @@
-// The price rule: a goods on offer shows its `discount`, any other its `price`, both as the
-// server sent them (a number written out in plain decimals). Shaped once, in the model, so the
+// The price rule: a goods on offer shows its `discount`, any other its `price`, both with two
+// decimals (a text that is no amount as it came). Shaped once, in the model, so the
 // views only print `shownPrice`.
-import { text } from '../../core/coerce.ts'
+import { shownMoney } from '../../core/money.ts'
 
 export type Amount = unknown
 
@@ -13,7 +13,7 @@ export function hasDiscount(discount: Amount): boolean {
 
 /** The amount to show after "¥". */
 export function shownPrice(entry: { price?: Amount; discount?: Amount }): string {
-  return text(hasDiscount(entry.discount) ? entry.discount : entry.price)
+  return shownMoney(hasDiscount(entry.discount) ? entry.discount : entry.price)
 }
 
 /** Whether the undiscounted price is shown beside the offer: only for a discount above zero. */
@@ -41,8 +41,8 @@ export interface Prices {
 export function prices(raw: { price?: unknown; discount?: unknown }): Prices {
   const onOffer = hasDiscount(raw.discount)
   return {
-    price: text(raw.price),
-    discount: onOffer ? text(raw.discount) : '',
+    price: shownMoney(raw.price),
+    discount: onOffer ? shownMoney(raw.discount) : '',
     shownPrice: shownPrice(raw),
     onOffer,
     offerAboveZero: discountAboveZero(raw.discount),

@@ -106,12 +106,13 @@ describe('pictures', () => {
 
 describe('price rule', () => {
   it.each([
-    [undefined, false, '120'],
-    [null, false, '120'],
-    ['', false, '120'],
-    [0, false, '120'],
-    [99, true, '99'],
-    ['88.00', true, '88.00'],
+    [undefined, false, '120.00'],
+    [null, false, '120.00'],
+    ['', false, '120.00'],
+    [0, false, '120.00'],
+    [99, true, '99.00'],
+    ['88.5', true, '88.50'],
+    ['特价', true, '特价'],
   ])('discount %j: set %s, shows %s', (discount, set, shown) => {
     expect(hasDiscount(discount)).toBe(set)
     expect(shownPrice({ price: '120', discount })).toBe(shown)
@@ -137,24 +138,25 @@ describe('price rule', () => {
 
 describe('prices of an entry', () => {
   it.each([
-    ['on offer', { price: '120', discount: '99' }, ['120', '99', '99', true, true]],
-    ['discount 0', { price: 120, discount: 0 }, ['120', '', '120', false, false]],
+    ['on offer', { price: '120', discount: '99' }, ['120.00', '99.00', '99.00', true, true]],
+    ['discount 0', { price: 120, discount: 0 }, ['120.00', '', '120.00', false, false]],
+    ['a sum of floats', { price: 0.1 + 0.2 }, ['0.30', '', '0.30', false, false]],
     [
       'discount "0" is set but not above zero',
       { price: 120, discount: '0' },
-      ['120', '0', '0', true, false],
+      ['120.00', '0.00', '0.00', true, false],
     ],
     [
       'an exponent price written out',
       { price: 1e21 },
-      ['1000000000000000000000', '', '1000000000000000000000', false, false],
+      ['1000000000000000000000.00', '', '1000000000000000000000.00', false, false],
     ],
     [
       'a record as price and discount',
       { price: {}, discount: { a: 1 } },
       ['', '', '', false, false],
     ],
-    ['a list as discount', { price: '5', discount: ['1'] }, ['5', '', '5', false, false]],
+    ['a list as discount', { price: '5', discount: ['1'] }, ['5.00', '', '5.00', false, false]],
   ])('%s', (_name, raw, [price, discount, shown, onOffer, above]) => {
     expect(prices(raw)).toEqual({
       price,

@@ -5,6 +5,7 @@ import { count, id, isRecord, list, record, text } from '../../core/coerce.ts'
 import type { CustomerRecord } from '../../core/storage.ts'
 import type { Id } from '../../core/wire.ts'
 import { picture } from '../shared/pictures.ts'
+import { shownMoney } from '../../core/money.ts'
 
 /** A copy of the customer record, or null when the answer is no record. */
 export function customerOf(result: unknown): CustomerRecord | null {
@@ -37,10 +38,9 @@ export function walletOf(result: unknown): WalletAmounts | null {
   return { balance: balance ?? 0, walletGiveAway: walletGiveAway ?? 0 }
 }
 
-/** An amount to show: as sent, or 0 when there is none. */
+/** An amount to show, with two decimals; 0 when there is none. */
 export function shownAmount(v: unknown): string {
-  const a = text(amountOf(v))
-  return a === '' ? '0' : a
+  return shownMoney(amountOf(v)) || '0'
 }
 
 export interface FavouriteRow {
@@ -62,7 +62,7 @@ export function favouriteRows(result: unknown, resourcePath: string | undefined)
       id: goodsId,
       image: picture(resourcePath, v.image),
       name: text(v.name),
-      price: text(record(Array.isArray(specs) ? specs[0] : undefined).price),
+      price: shownMoney(record(Array.isArray(specs) ? specs[0] : undefined).price),
     }
   })
 }

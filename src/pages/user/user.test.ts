@@ -73,7 +73,7 @@ describe('user centre: who is shown', () => {
     expect(t.server.operations()).toEqual(['GetCustomerInfo', 'GetStatusNum', 'GetWallet'])
     expect(p.model.nickname).toBe('小明')
     expect(p.model.orderStatus.map((s) => s.num)).toEqual([2, 0, 12])
-    expect([p.model.balanceText, p.model.giveAwayText]).toEqual(['88.5', '20.00'])
+    expect([p.model.balanceText, p.model.giveAwayText]).toEqual(['88.50', '20.00'])
     expect(titles(p.model.bottomlist)).toEqual([...SIX, '退出登录'])
     expect(t.platform.storage.get('user')).toEqual({
       ...customer,
@@ -87,7 +87,7 @@ describe('user centre: who is shown', () => {
     t.server.on('GetCustomerInfo', () => new Promise(() => undefined))
     const p = await t.tab<User>(TAB)
     expect(p.model.nickname).toBe('旧名')
-    expect(p.model.balanceText).toBe('7')
+    expect(p.model.balanceText).toBe('7.00')
   })
 
   it('a record without nickname shows the guest texts and the name block opens nothing', async () => {

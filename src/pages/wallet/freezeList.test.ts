@@ -27,7 +27,7 @@ describe('frozen funds', () => {
     )
     release(null)
     await t.flush()
-    expect(p.model.freezeList).toEqual([{ ...entry(0, '已解锁'), freezeAmount: '20' }])
+    expect(p.model.freezeList).toEqual([{ ...entry(0, '已解锁'), freezeAmount: '20.00' }])
   })
 
   it('an empty first page leaves the list empty; a failed first load keeps the blank rows', async () => {

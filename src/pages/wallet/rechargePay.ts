@@ -16,6 +16,7 @@ import {
   type PayStyle,
 } from '../order/payment.ts'
 import { rechargeOrder } from './shape.ts'
+import { shownMoney } from '../../core/money.ts'
 
 export const RECHARGE_PAY_PAGE = 'pages/wallet/rechargePay'
 /** Back to the page the top-up was started from. */
@@ -23,8 +24,10 @@ const TO_START = 99
 export const NO_APP_TEXT = '请先安装微信或支付宝'
 
 export interface RechargePayModel {
-  /** The amount from the query, as typed. */
+  /** The amount from the query, as typed (and sent so). */
   total: string
+  /** Derived: the amount for the screen, with two decimals. */
+  readonly shownTotal: string
   /** The top-up's id, once the server opened it. */
   id: string
   paystyle: PaymentCode
@@ -37,6 +40,9 @@ export interface RechargePayModel {
 const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
   const model = reactive<RechargePayModel>({
     total: '',
+    get shownTotal(): string {
+      return shownMoney(this.total)
+    },
     id: '',
     paystyle: 1,
     paystyles: [],
