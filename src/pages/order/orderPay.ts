@@ -47,6 +47,8 @@ export interface OrderPayModel {
   havePayed: boolean
   /** A payment flow is running: "确定付款" takes no tap until it ends. */
   paying: boolean
+  /** The payment app is up: the system back is its own, the page stays. */
+  inPayApp: boolean
 }
 
 function twoDigits(n: number): TimePart {
@@ -68,6 +70,7 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
     paystyles: [],
     havePayed: false,
     paying: false,
+    inPayApp: false,
   })
 
   // Only the newest load's answers land; an older one still in flight is dropped.
@@ -143,7 +146,7 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
           ctx.tips.msg(PAY_FAILED_TEXT)
           return
         }
-        if (!(await payByProvider(ctx, code, env.result))) return
+        if (!(await payByProvider(ctx, model, code, env.result))) return
         await wait(ctx, LEAD_ON_MS)
         await checkPaid()
       } else if (env.result === true) {
@@ -172,6 +175,7 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
         model.havePayed = true
       },
       backPress() {
+        if (model.inPayApp) return true
         // Not consumed: the page is left as well.
         openOrders(UNPAID_ORDERS)
       },
