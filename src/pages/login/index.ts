@@ -83,15 +83,14 @@ const login = definePage('pages/login/index', (ctx) => {
     }
     if (model.logging) return
     model.logging = true
-    ctx.tips.load('正在登录')
     try {
-      const env = await ctx.api.Login(model.telNumber, model.code)
-      ctx.platform.ui.hideLoading()
+      const env = await ctx.tips.during('正在登录', () =>
+        ctx.api.Login(model.telNumber, model.code),
+      )
       const token = loginToken(env.result)
       if (token === undefined) ctx.tips.msg('系统错误')
       else loggedIn(token)
     } catch (e) {
-      ctx.platform.ui.hideLoading()
       passOnFaults(e)
     } finally {
       model.logging = false
