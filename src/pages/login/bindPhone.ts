@@ -5,6 +5,7 @@ import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
 import { loginToken } from './shape.ts'
 import { codeButton, codeFields, type CodeFields } from './codeCountdown.ts'
+import { codeText, mobileDigits } from '../shared/typedInput.ts'
 
 export interface BindPhoneModel extends CodeFields {
   /** The outside account's open id. */
@@ -72,7 +73,7 @@ const bindPhone = definePage('pages/login/bindPhone', (ctx) => {
       confirm,
       /** What the shopper types into one of the two inputs. */
       input(field: 'telNumber' | 'verifiCode', value: string) {
-        model[field] = String(value ?? '')
+        model[field] = field === 'telNumber' ? mobileDigits(value) : codeText(value)
       },
     },
   }

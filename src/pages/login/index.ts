@@ -8,6 +8,7 @@ import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
 import { loginToken, thirdOutcome } from './shape.ts'
 import { codeButton, codeFields, type CodeFields } from './codeCountdown.ts'
+import { codeText, mobileDigits } from '../shared/typedInput.ts'
 
 export interface ThirdEntry {
   title: string
@@ -136,7 +137,7 @@ const login = definePage('pages/login/index', (ctx) => {
       thirdLogin,
       /** What the shopper types into one of the two inputs. */
       input(field: 'telNumber' | 'code', value: string) {
-        model[field] = String(value ?? '')
+        model[field] = field === 'telNumber' ? mobileDigits(value) : codeText(value)
       },
       agree: () => {
         model.agreePro = !model.agreePro
