@@ -185,3 +185,83 @@ test('back pressed while an address save is on its way on a slow line: the list 
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await steps.shot('list-shows-the-save')
 })
+
+/** An unpaid order placed over the API, its payment page opened by a launch link. */
+async function paymentPage(
+  page: Page,
+  request: APIRequestContext,
+  token: string,
+): Promise<Locator> {
+  const placed = await apiCall(request, token, 'PlaceNow', {
+    addressId: await apiAddressId(request, token),
+    couponsId: '0',
+    takeModel: null,
+    specsId: String(SPEC_BUY),
+    count: '1',
+  })
+  expect(placed.responseCode, placed.responseText).toBe(100)
+  await page.goto(`/?launch=velmarin:///pages/order/orderPay?payId=${String(placed.result)}`)
+  await expectTop(page, 'pages/order/orderPay')
+  const pay = topPage(page)
+  await expect(pay.locator('.total')).not.toBeEmpty()
+  return pay
+}
+
+async function apiAddressId(request: APIRequestContext, token: string): Promise<string> {
+  const list = await apiCall(request, token, 'AddressGetList')
+  return String((list.result as Array<{ addressId: unknown }>)[0]?.addressId)
+}
+
+function paySheet(page: Page): Locator {
+  return page.locator('.van-popup', { has: page.locator('[data-sandbox="pay"]') })
+}
+
+test('a second tap landing on the payment sheet’s mask while it opens closes nothing', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await shopper(page, request)
+  await slowLine(page)
+  const pay = await paymentPage(page, request, token)
+  // The sheet's opening slowed tenfold, so that "while it opens" lasts for seconds on any machine.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Animation.enable')
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 })
+  await pay.getByRole('button', { name: '确定付款' }).tap()
+  const sheet = paySheet(page)
+  await sheet.waitFor({ state: 'attached', timeout: 20000 })
+  // Above the sheet: the mask.
+  await page.touchscreen.tap(187, 120)
+  await steps.shot('tapped-while-opening')
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+  await slidUp(page, sheet)
+  await expect(page.locator('.van-toast', { hasText: '支付失败' })).toHaveCount(0)
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  await expectTop(page, 'pages/order/paySuccess')
+})
+
+test('a back press during the payment sheet leaves sheet and page as they are; 取消 is the way out', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await shopper(page, request)
+  const pay = await paymentPage(page, request, token)
+  await pay.getByRole('button', { name: '确定付款' }).tap()
+  const sheet = paySheet(page)
+  await slidUp(page, sheet)
+  await page.goBack()
+  // What a back press would have done (the sheet closed, the order list opened) has had its time.
+  await page.waitForTimeout(1000)
+  await expect(sheet).toBeVisible()
+  await expectTop(page, 'pages/order/orderPay')
+  await expect(page.locator('.van-toast', { hasText: '支付失败' })).toHaveCount(0)
+  await steps.shot('sheet-stays')
+  await sheet.getByRole('button', { name: '取消' }).tap()
+  await expect(page.locator('.van-toast', { hasText: '支付失败' })).toBeVisible()
+  await expectTop(page, 'pages/order/orderPay')
+  // Back now leaves the page for the unpaid orders, as it always did.
+  await page.goBack()
+  await expectTop(page, 'pages/order/order')
+})
