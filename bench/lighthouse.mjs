@@ -1,10 +1,13 @@
 #!/usr/bin/env node
 // Lighthouse (mobile defaults) three times on the home page and on a goods page, served by the
-// sandbox backend with a fresh database; prints the median score, LCP, TBT and CLS.
-import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { cpus, loadavg } from 'node:os'
+// sandbox backend with a fresh database, and on the home page started again warm (service worker
+// and caches kept); prints the median score, LCP, TBT and CLS.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { chromium as playwright } from 'playwright-core'
 import { findChromium } from '../scripts/setup.mjs'
 import { startSandbox } from './sandbox.mjs'
 
@@ -46,26 +49,30 @@ function lcpPhase(lhr, phase) {
   return NaN
 }
 
+/** One Lighthouse run; the report, or null when it failed. `extra`: more CLI arguments. */
+function lighthouse(url, out, extra = [`--chrome-flags=${flags.join(' ')}`]) {
+  const r = spawnSync(
+    'npx',
+    [
+      'lighthouse',
+      url,
+      '--quiet',
+      ...extra,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+    ],
+    { env: { ...process.env, CHROME_PATH: chromium }, stdio: 'inherit' },
+  )
+  return r.status === 0 ? JSON.parse(readFileSync(out, 'utf8')) : null
+}
+
 const rows = []
 for (const [name, url] of pages) {
   const runs = []
   for (let i = 0; i < RUNS; i++) {
-    const out = join(dir, `${name}-${i}.json`)
-    const r = spawnSync(
-      'npx',
-      [
-        'lighthouse',
-        url,
-        '--quiet',
-        `--chrome-flags=${flags.join(' ')}`,
-        '--only-categories=performance',
-        '--output=json',
-        `--output-path=${out}`,
-      ],
-      { env: { ...process.env, CHROME_PATH: chromium }, stdio: 'inherit' },
-    )
-    if (r.status !== 0) continue
-    const lhr = JSON.parse(readFileSync(out, 'utf8'))
+    const lhr = lighthouse(url, join(dir, `${name}-${i}.json`))
+    if (!lhr) continue
     runs.push({
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
@@ -75,33 +82,104 @@ for (const [name, url] of pages) {
       benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
     })
   }
-  if (runs.length === 0) rows.push({ name, runs: 0 })
-  else
-    rows.push({
-      name,
-      runs: runs.length,
-      score: median(runs.map((r) => r.score)),
-      lcp: median(runs.map((r) => r.lcp)),
-      tbt: median(runs.map((r) => r.tbt)),
-      cls: median(runs.map((r) => r.cls)),
-      renderDelay: median(runs.map((r) => r.renderDelay)),
-      benchmarkIndex: median(runs.map((r) => r.benchmarkIndex)),
-    })
+  rows.push(summary(name, runs))
 }
+
+/** The medians of a page's runs. */
+function summary(name, runs) {
+  if (runs.length === 0) return { name, runs: 0 }
+  return {
+    name,
+    runs: runs.length,
+    score: median(runs.map((r) => r.score)),
+    lcp: median(runs.map((r) => r.lcp)),
+    tbt: median(runs.map((r) => r.tbt)),
+    cls: median(runs.map((r) => r.cls)),
+    renderDelay: median(runs.map((r) => r.renderDelay)),
+    benchmarkIndex: median(runs.map((r) => r.benchmarkIndex)),
+  }
+}
+
+rows.push(await warmStart('home warm', pages[0][1]))
 stop()
+
+/**
+ * The installed app started again: one Chromium with a kept profile opens the page once (its
+ * service worker installs and fetches the whole app), then Lighthouse runs in that browser
+ * without resetting storage, so the app comes from the worker's precache and the HTTP cache.
+ */
+async function warmStart(name, url) {
+  const profile = mkdtempSync(join(tmpdir(), 'varnel-lh-warm-'))
+  const port = await new Promise((resolve) => {
+    const s = createServer().listen(0, () => {
+      const { port: p } = s.address()
+      s.close(() => resolve(p))
+    })
+  })
+  const browser = spawn(
+    chromium,
+    [...flags, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: 'ignore' },
+  )
+  const runs = []
+  try {
+    let cdp
+    for (let i = 0; i < 50 && !cdp; i++) {
+      cdp = await playwright.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined)
+      if (!cdp) await new Promise((r) => setTimeout(r, 200))
+    }
+    if (!cdp) throw new Error('Chromium did not open its debugging port')
+    const page = await cdp.contexts()[0].newPage()
+    await page.goto(url)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      if (!navigator.serviceWorker.controller)
+        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r))
+    })
+    await page.close()
+    await cdp.close()
+    for (let i = 0; i < RUNS; i++) {
+      const lhr = lighthouse(url, join(dir, `warm-${i}.json`), [
+        `--port=${port}`,
+        '--disable-storage-reset',
+      ])
+      if (!lhr) continue
+      const controlled = lhr.audits['service-worker']?.score
+      runs.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        lcp: lhr.audits['largest-contentful-paint'].numericValue,
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        cls: lhr.audits['cumulative-layout-shift'].numericValue,
+        renderDelay: lcpPhase(lhr, 'Render Delay'),
+        benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
+        controlled,
+      })
+    }
+  } catch (e) {
+    console.error(`warm start: ${e instanceof Error ? e.message : String(e)}`)
+  } finally {
+    browser.kill()
+    rmSync(profile, { recursive: true, force: true })
+  }
+  return summary(name, runs)
+}
 
 console.log(
   `\nLighthouse 12, mobile defaults, median of ${RUNS} runs (load average ${loadavg()[0].toFixed(1)} ` +
     `on ${cpus().length} CPUs at the end)`,
 )
-console.log('page    score   LCP (ms)   LCP render delay   TBT (ms)   CLS     benchmark index')
+console.log('page        score   LCP (ms)   LCP render delay   TBT (ms)   CLS     benchmark index')
 const n = (v, w) => (Number.isFinite(v) ? v.toFixed(0) : '–').padStart(w)
 for (const r of rows) {
-  if (!r.score && r.runs === 0) console.log(`${r.name.padEnd(8)}failed`)
+  if (!r.score && r.runs === 0) console.log(`${r.name.padEnd(12)}failed`)
   else
     console.log(
-      `${r.name.padEnd(8)}${String(r.score).padStart(5)}   ${n(r.lcp, 8)}   ${n(r.renderDelay, 16)}   ` +
+      `${r.name.padEnd(12)}${String(r.score).padStart(5)}   ${n(r.lcp, 8)}   ${n(r.renderDelay, 16)}   ` +
         `${n(r.tbt, 8)}   ${r.cls.toFixed(3)}   ${n(r.benchmarkIndex, 15)}`,
     )
 }
+console.log(
+  '"home warm": the installed app started again (service worker and caches kept, Lighthouse ' +
+    'without storage reset), beside the cold "home".',
+)
 process.exit(rows.every((r) => r.runs > 0) ? 0 : 1)

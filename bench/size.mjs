@@ -13,7 +13,9 @@ import { gzipSync } from 'node:zlib'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
-const BUDGET = { js: 60 * 1024, css: 40 * 1024 }
+// 61 KB: the first screen holds what must work with no network at all, the network notice and
+// the restore of the page a reload names (about 0.8 KB); the rest of the installed app loads later.
+const BUDGET = { js: 61 * 1024, css: 40 * 1024 }
 /** Each page's own JS on top of the entry (gzip). */
 const PAGE_BUDGET = 20 * 1024
 const FIRST_PAGE = 'pages/index/guide'
@@ -159,4 +161,50 @@ if (lazy.length > 0) {
     console.log(`  ${path.padEnd(28)}${file.padEnd(28)}${kb(js)} ${kb(css)}${note}`)
   }
 }
+// What the installed app's service worker fetches once after the first visit and keeps: the
+// precache list of dist/sw.js (the entry, every page's module and stylesheet, the icon font, the
+// app's own pictures), by kind, as stored (raw) and as it travels (gzip; pictures barely shrink).
+const precache = precacheList()
+if (precache) {
+  const kinds = new Map()
+  for (const url of precache) {
+    const kind = /\.(js)$/.test(url)
+      ? 'scripts'
+      : /\.css$/.test(url)
+        ? 'stylesheets'
+        : /\.(woff2?|ttf)$/.test(url)
+          ? 'icon font'
+          : /\.(png|svg|jpe?g|webp)$/.test(url)
+            ? 'pictures'
+            : 'page and manifest'
+    const k = kinds.get(kind) ?? { n: 0, raw: 0, gz: 0 }
+    k.n++
+    k.raw += readFileSync(join(dist, url)).length
+    k.gz += gzipSize(url)
+    kinds.set(kind, k)
+  }
+  console.log('')
+  console.log('Precache of the installed app (fetched once after the first visit, then kept)')
+  console.log('  kind                   files       raw      gzip')
+  let n = 0
+  let raw = 0
+  let gzTotal = 0
+  for (const [kind, k] of [...kinds].sort()) {
+    n += k.n
+    raw += k.raw
+    gzTotal += k.gz
+    console.log(`  ${kind.padEnd(22)}${String(k.n).padStart(6)} ${kb(k.raw)} ${kb(k.gz)}`)
+  }
+  console.log(`  ${'together'.padEnd(22)}${String(n).padStart(6)} ${kb(raw)} ${kb(gzTotal)}`)
+}
+
+/** The URLs of dist/sw.js's precache list, or null when the build has no service worker. */
+function precacheList() {
+  const sw = join(dist, 'sw.js')
+  if (!existsSync(sw)) return null
+  const text = readFileSync(sw, 'utf8')
+  const urls = [...text.matchAll(/\{url:"([^"]+)",revision:(?:"[^"]*"|null)\}/g)].map((m) => m[1])
+  return urls.filter((u) => existsSync(join(dist, u)))
+}
+
 process.exit(over || pagesOver > 0 ? 1 : 0)

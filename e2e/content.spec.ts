@@ -2,7 +2,7 @@
 // with a picture from disk, and the booking reached from the guide picture.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, test, toast, topPage } from './fixtures.ts'
 import { apiCall, apiPaidOrder, freshMobile, loginAs, smsCode } from './session.ts'
 import { drag } from './touch.ts'
 
@@ -20,10 +20,6 @@ async function knowPictures(page: Page): Promise<void> {
 
 function entry(path: string): string {
   return `/?sandbox.entry=${encodeURIComponent(path)}`
-}
-
-function toast(page: Page, text: string) {
-  return page.locator('.van-toast', { hasText: text })
 }
 
 test('the agreement page shows the user agreement, and the privacy policy by its type', async ({

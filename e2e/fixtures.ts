@@ -30,6 +30,11 @@ export const test = base.extend<{ steps: Steps }>({
 
 export { expect }
 
+/** A toast showing `text` (it may be fading in or out; check visibility where it matters). */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast', { hasText: text })
+}
+
 /** The page on top of the stack, as the shell marks it. */
 export function topPage(page: Page) {
   return page.locator('[data-page][data-active="true"]')

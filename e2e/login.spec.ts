@@ -1,29 +1,12 @@
 // Login journeys against the sandbox backend: by SMS (the code read from the sandbox inbox),
 // and with a WeChat account that has no number yet, through the sandbox authorisation sheet
 // and the phone binding page. Each ends back on the page the shopper started from.
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
-import { freshMobile } from './session.ts'
+import type { Locator, Page } from '@playwright/test'
+import { expect, expectTop, shotAtWidths, test, toast, topPage } from './fixtures.ts'
+import { freshMobile, smsCode } from './session.ts'
 
 const LOGIN = '[data-page="pages/login/index"][data-active="true"]'
 const BIND = '[data-page="pages/login/bindPhone"][data-active="true"]'
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast', { hasText: text })
-}
-
-async function inboxCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await request.get(`sandbox/sms/latest?mobile=${mobile}`)
-      if (!res.ok()) return ''
-      code = ((await res.json()) as { code?: string }).code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
 
 /** The app at the cart tab with the privacy notice agreed, the login page opened over it. */
 async function openLogin(page: Page, switches = ''): Promise<Locator> {
@@ -75,7 +58,7 @@ test('SMS login: the code from the inbox logs in and the shopper is back where t
   await expect(toast(page, '倒计时结束后再发送')).toBeVisible()
   await steps.shot('code-sent')
 
-  const sms = await inboxCode(request, mobile)
+  const sms = await smsCode(request, mobile)
   await code.fill(sms.slice(0, 5))
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(toast(page, '请输入正确的验证码')).toBeVisible()
@@ -123,7 +106,7 @@ test('WeChat login for an unbound account goes through binding and logs in', asy
   await bind.getByTestId('code-button').click()
   await expect(toast(page, '验证码已发送，请注意查收')).toBeVisible()
   await expect(bind.getByTestId('code-button')).toHaveText(/^\d{2}秒后重发$/)
-  await bind.getByPlaceholder('请输入验证码').fill(await inboxCode(request, mobile))
+  await bind.getByPlaceholder('请输入验证码').fill(await smsCode(request, mobile))
   await steps.shot('bind-filled')
   await shotAtWidths(page, steps, 'bind-filled')
   await bind.getByRole('button', { name: '确认绑定' }).click()

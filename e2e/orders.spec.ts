@@ -1,7 +1,7 @@
 // Order journeys against the sandbox backend: an unpaid order cancelled from the list, and a
 // refund requested on a paid order, each set up over the API for a fresh shopper.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
 import { currentPane, orderCard as card, paneAtRest } from './orderList.ts'
 import { apiCall, loginAs } from './session.ts'
 import { swipeLeft } from './touch.ts'
@@ -110,11 +110,7 @@ test('an unpaid order cancelled from the list moves to 已取消', async ({
   await expect(unpaid).toHaveCount(0)
   await expect(currentPane(list).locator('.empty')).toContainText('空空如也')
   await steps.shot('cancelled-gone-from-unpaid')
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`empty-tab-${width}`)
-  }
-  await page.setViewportSize({ width: 375, height: 812 })
+  await shotAtWidths(page, steps, 'empty-tab')
 
   await list.locator('[role="tab"]', { hasText: '全部' }).tap()
   const all = card(list, orderId)
@@ -192,21 +188,11 @@ test('a tab of eleven orders loads its second page at the end of its list', asyn
   await expect(pane.locator('.footer')).toHaveText('没有更多数据了')
   await steps.shot('second-page')
 
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await pane.evaluate((el) => el.scrollTo(0, 0))
-    await steps.shot(`list-at-${width}`)
-    const first = pane.locator('.card').first()
-    const box = await first.boundingBox()
-    expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true)
-  }
-  await page.setViewportSize({ width: 375, height: 812 })
+  await pane.evaluate((el) => el.scrollTo(0, 0))
+  await shotAtWidths(page, steps, 'list-at')
   await pane.locator('.card').first().locator('.shop').tap()
   await expectTop(page, 'pages/order/orderdetail')
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`detail-at-${width}`)
-  }
+  await shotAtWidths(page, steps, 'detail-at')
 })
 
 test('tracking and pick-up code open by a launch link, each with its fixed screen', async ({
@@ -233,10 +219,6 @@ test('tracking and pick-up code open by a launch link, each with its fixed scree
       await expect(frame).toBeVisible()
       await expect(frame).toHaveCSS('border-top-style', 'solid')
     }
-    for (const width of [320, 375, 768]) {
-      await page.setViewportSize({ width, height: 812 })
-      await steps.shot(`${name.split('/').pop()}-${width}`)
-    }
-    await page.setViewportSize({ width: 375, height: 812 })
+    await shotAtWidths(page, steps, name.split('/').pop() ?? name, [320, 375, 768])
   }
 })

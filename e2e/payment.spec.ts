@@ -2,7 +2,7 @@
 // the API, is paid on the order payment page through the sandbox WeChat Pay and Alipay sheets or
 // from the balance, confirmed by the server, and the success page leads on to the orders.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, toast, topPage } from './fixtures.ts'
 import { addAddress, placeOrder, SPEC, statusCounts } from './payments.ts'
 import { apiCall, loginAs } from './session.ts'
 
@@ -13,9 +13,6 @@ test.use({
   geolocation: { latitude: 31.2304, longitude: 121.4737 },
   permissions: ['geolocation'],
 })
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast', { hasText: text })
-}
 
 /** "支付失败", the sheet gone, the page still there and the order still unpaid. */
 async function failedAndStays(page: Page, request: APIRequestContext, token: string) {
@@ -111,11 +108,7 @@ test('buy now, place, pay by sandbox WeChat Pay, then on to the orders awaiting 
   expect(await statusCounts(request, token)).toEqual({ unpaid: 0, paid: 1 })
   await steps.shot('pay-success')
 
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`pay-success-${width}`)
-  }
-  await page.setViewportSize({ width: 375, height: 812 })
+  await shotAtWidths(page, steps, 'pay-success')
 
   await success.getByRole('button', { name: '查看订单' }).click()
   await expectTop(page, 'pages/order/order')
@@ -150,11 +143,7 @@ test('a payment cancelled in the sandbox Alipay sheet fails, the next one goes t
   await confirm.click()
   await expect(sheet).toContainText('支付宝')
   await steps.shot('alipay-sheet')
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`alipay-sheet-${width}`)
-  }
-  await page.setViewportSize({ width: 375, height: 812 })
+  await shotAtWidths(page, steps, 'alipay-sheet')
   await sheet.getByRole('button', { name: '取消' }).click()
   await failedAndStays(page, request, token)
   await steps.shot('cancelled')
@@ -188,10 +177,7 @@ test('paying by balance with too little shows the server\u2019s text and stays',
   expect(await statusCounts(request, token)).toEqual({ unpaid: 1, paid: 0 })
   await steps.shot('balance-short')
 
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`order-pay-${width}`)
-  }
+  await shotAtWidths(page, steps, 'order-pay')
 })
 
 test('the back arrow on the payment page opens the unpaid orders and leaves the page', async ({

@@ -1,31 +1,14 @@
 // The whole purchase as one journey: a new shopper logs in by SMS, puts goods of two shops in
 // the cart, checks out with delivery, pays through the sandbox WeChat sheet, follows one of
 // the two orders through shipment (by the sandbox) to the confirmed receipt.
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import type { Locator, Page } from '@playwright/test'
+import { expect, expectTop, test, toast, topPage } from './fixtures.ts'
 import { currentPane, orderCard, paneAtRest } from './orderList.ts'
-import { apiCall, freshMobile } from './session.ts'
+import { apiCall, freshMobile, smsCode } from './session.ts'
 
 // Sandbox catalogue: specification 1 belongs to the liquor shop, 96 to the import shop.
 const SPEC_A = 1
 const SPEC_B = 96
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast', { hasText: text })
-}
-
-async function inboxCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await request.get(`sandbox/sms/latest?mobile=${mobile}`)
-      if (!res.ok()) return ''
-      code = ((await res.json()) as { code?: string }).code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
 
 async function storedToken(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
@@ -78,7 +61,7 @@ test('the whole purchase: SMS login, two shops in the cart, checkout, WeChat Pay
   const mobile = freshMobile()
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   await login.getByTestId('code-button').click()
-  await login.getByPlaceholder('请输入验证码').fill(await inboxCode(request, mobile))
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(request, mobile))
   await login.getByRole('checkbox', { name: '同意用户协议' }).click()
   await steps.shot('login')
   await login.getByRole('button', { name: '登录', exact: true }).click()

@@ -1,14 +1,19 @@
 // A logged-in shopper for journeys that start past the login page: the SMS login is done over
 // the sandbox API (code read from the sandbox inbox) and the token is put where the app keeps it.
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 let counter = 0
 
-/** A mobile number no other journey of this run uses, so each journey gets a fresh shopper. */
+/**
+ * A mobile number no other journey of this run uses, so each journey gets a fresh shopper. The
+ * journeys run in several worker processes at once, each counting from 0: the process id keeps
+ * two workers that ask in the same millisecond apart.
+ */
 export function freshMobile(): string {
   counter++
-  const tail = `${Date.now() % 1_000_000}${String(counter % 100).padStart(2, '0')}`.slice(-8)
-  return `139${tail.padStart(8, '0')}`
+  const worker = String(process.pid % 100).padStart(2, '0')
+  const second = String(Math.floor(Date.now() / 1000) % 100).padStart(2, '0')
+  return `139${worker}${second}${String(counter % 10_000).padStart(4, '0')}`
 }
 
 interface Envelope {
@@ -32,13 +37,18 @@ async function front(
 
 /** The code the sandbox last sent to `mobile` by SMS, waited for while the sending runs. */
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const res = await request.get(`sandbox/sms/latest?mobile=${mobile}`)
-    const code = res.ok() ? ((await res.json()) as { code?: string }).code : undefined
-    if (code && /^\d{6}$/.test(code)) return code
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no SMS code for ${mobile}`)
+  let code = ''
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`sandbox/sms/latest?mobile=${mobile}`)
+        code = res.ok() ? (((await res.json()) as { code?: string }).code ?? '') : ''
+        return code
+      },
+      { message: `an SMS code for ${mobile}` },
+    )
+    .toMatch(/^\d{6}$/)
+  return code
 }
 
 /** Logs a shopper in by SMS over the API and answers the token. */
@@ -48,9 +58,7 @@ export async function apiLogin(
 ): Promise<string> {
   const sent = await front(request, 'VCode', { mobile })
   if (sent.responseCode !== 100) throw new Error(`VCode ${sent.responseCode} ${sent.responseText}`)
-  const inbox = await request.get(`sandbox/sms/latest?mobile=${mobile}`)
-  const { code } = (await inbox.json()) as { code: string }
-  const login = await front(request, 'Login', { mobile, vCode: code })
+  const login = await front(request, 'Login', { mobile, vCode: await smsCode(request, mobile) })
   if (login.responseCode !== 100 || typeof login.result !== 'string') {
     throw new Error(`Login ${login.responseCode} ${login.responseText}`)
   }

@@ -1,8 +1,9 @@
 // Goods page journeys against the sandbox backend: the chosen specification's price, the header
 // and its section tabs, the specification sheet with its stock rules, add to cart and buy now,
 // the login guard, and the share sheet.
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, expectTop, shotAtWidths, slidUp, test } from './fixtures.ts'
+import type { Locator, Page } from '@playwright/test'
+import { expect, expectTop, shotAtWidths, slidUp, test, toast } from './fixtures.ts'
+import { apiLogin } from './session.ts'
 import { swipeLeft } from './touch.ts'
 
 const GOODS = '[data-page="pages/goodsdetail/goodsdetail"][data-active="true"]'
@@ -17,30 +18,6 @@ const SOLD_OUT_SPEC = 66
 interface Envelope<T> {
   responseCode: number
   result: T
-}
-
-/**
- * Logs a new shopper in through the SMS sandbox and returns the login token. A fresh number
- * each time: the sandbox limits how often one number may ask for a code.
- */
-async function login(request: APIRequestContext): Promise<string> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  const sent = (await (
-    await request.post('/Front/VCode', { data: { mobile } })
-  ).json()) as Envelope<unknown>
-  expect(sent.responseCode).toBe(100)
-  const sms = (await (await request.get(`/sandbox/sms/latest?mobile=${mobile}`)).json()) as {
-    code: string
-  }
-  const res = (await (
-    await request.post('/Front/Login', { data: { mobile, vCode: sms.code } })
-  ).json()) as Envelope<string>
-  expect(res.responseCode).toBe(100)
-  return res.result
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast', { hasText: text })
 }
 
 async function withToken(page: Page, token: string): Promise<void> {
@@ -121,7 +98,7 @@ test('the sheet refuses a quantity over stock with 库存不足, then adds to th
   request,
   steps,
 }) => {
-  const token = await login(request)
+  const token = await apiLogin(request)
   await withToken(page, token)
   const goods = await openGoods(page, `specId=${LOW_STOCK_SPEC}`)
 
@@ -158,7 +135,7 @@ test('a chip changes the price; 立即购买 opens the order confirmation with t
   request,
   steps,
 }) => {
-  await withToken(page, await login(request))
+  await withToken(page, await apiLogin(request))
   const goods = await openGoods(page, `specId=${OFFER_SPEC}`)
 
   await goods.getByRole('button', { name: '立即购买' }).click()
@@ -182,7 +159,7 @@ test('with nothing in stock every way in says 库存不足 and the sheet stays s
   page,
   request,
 }) => {
-  await withToken(page, await login(request))
+  await withToken(page, await apiLogin(request))
   const goods = await openGoods(page, `specId=${SOLD_OUT_SPEC}`)
   const waysIn = [
     goods.locator('.spec-row'),

@@ -59,9 +59,11 @@ test('first start: the privacy notice covers the home page and 同意 hides it f
   await page.locator('.vn-tabbar').getByText('首页').click()
   await expectTop(page, 'pages/index/index')
 
+  // A reload on the home tab opens it again at once, without the guide.
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await page.reload()
-  await page.getByText(/跳过\d秒/).click()
   await expect(page.locator(`${HOME}[data-active="true"]`)).toBeVisible()
+  await expect(page.locator('[data-page="pages/index/guide"]')).toHaveCount(0)
   await expect(page.locator(`${HOME} .goods`).first()).toBeVisible()
   await expect(page.getByText('温馨提示')).toBeHidden()
 })

@@ -1,16 +1,12 @@
 // Top-up journeys against the sandbox backend: the amount and the offer on the recharge page, the
 // payment through the sandbox WeChat Pay sheet, and the wallet as the server then keeps it.
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectTop, test, topPage } from './fixtures.ts'
+import { expect, expectTop, shotAtWidths, test, toast, topPage } from './fixtures.ts'
 import { apiCall, loginAs } from './session.ts'
 
 const RECHARGE = 'pages/wallet/recharge'
 const RECHARGE_PAY = 'pages/wallet/rechargePay'
 const USER = 'user/user'
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.van-toast', { hasText: text })
-}
 
 async function openRecharge(page: Page, installed?: string): Promise<Locator> {
   const apps = installed === undefined ? '' : `sandbox.installed=${installed}&`
@@ -87,11 +83,7 @@ test('top-ups from the user centre through sandbox WeChat Pay: balance and froze
   await expect(toast(page, '支付金额必须大于0')).toBeHidden()
   await recharge.getByPlaceholder('请输入充值金额').fill('100')
   await steps.shot('recharge-100')
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`recharge-${width}`)
-  }
-  await page.setViewportSize({ width: 375, height: 812 })
+  await shotAtWidths(page, steps, 'recharge')
 
   // 100: the balance grows by 100, the frozen bonus stays, the user centre shows it.
   await topUp(page, recharge, '100')
@@ -148,10 +140,7 @@ test('a top-up with no payment app installed is refused before anything is sent'
   await pay.getByRole('button', { name: '确定付款' }).click()
   await expect(toast(page, '请先安装微信或支付宝')).toBeVisible()
   await steps.shot('no-payment-app')
-  for (const width of [320, 768]) {
-    await page.setViewportSize({ width, height: 812 })
-    await steps.shot(`recharge-pay-${width}`)
-  }
+  await shotAtWidths(page, steps, 'recharge-pay')
   expect(sent).toEqual([])
   expect(await wallet(page, token)).toEqual(before)
 })

@@ -20,7 +20,8 @@ const outDir = join(root, 'public', 'static')
 
 // path under static/ → pixel width (height follows the SVG's aspect ratio);
 // `colors` quantises large illustrations to a palette of that many colours, with an ordered
-// dither of `dither` levels (3 unless given; 0 for none) so that gradients do not band.
+// dither of `dither` levels (3 unless given; 0 for none) so that gradients do not band;
+// `source` draws the picture from another SVG than the one of its own name (one source, sizes).
 const pictures = [
   // tab bar, 27 pt at 3x
   ['tab_home.png', 81],
@@ -89,6 +90,12 @@ const pictures = [
   ['maotaibooking/maotaibooking_tag.png', 226],
   // customer service
   ['appStatic/customerService.png', 300],
+  // the installed app's icons (the web app manifest): any shape, and full bleed for launchers
+  // that cut their own
+  ['icons/icon-192.png', 192, { source: 'icons/app_icon' }],
+  ['icons/icon-512.png', 512, { source: 'icons/app_icon' }],
+  ['icons/icon-maskable-512.png', 512, { source: 'icons/app_icon_maskable' }],
+  ['icons/apple-touch-icon.png', 180, { source: 'icons/app_icon_maskable' }],
 ]
 
 // ---------------------------------------------------------------- PNG encoding
@@ -356,7 +363,7 @@ const missing = []
 for (const [path, width, opts = {}] of pictures) {
   if (only && !path.includes(only)) continue
   const target = join(outDir, path)
-  const source = join(artDir, path.replace(/\.(png|svg)$/, '') + '.svg')
+  const source = join(artDir, (opts.source ?? path.replace(/\.(png|svg)$/, '')) + '.svg')
   if (!existsSync(source)) {
     missing.push(source)
     continue

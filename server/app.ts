@@ -98,7 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         try {
           const orders = runOrderTimers(ctx)
           more = unlockDue(ctx) || orders
-          db.run('DELETE FROM spent_proofs WHERE expires_at < ?', now())
+          db.tx(() => ctx.repos.auth.dropSpentProofs(now()))
         } catch (e) {
           log(`timers failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
           return false

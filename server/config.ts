@@ -1,8 +1,24 @@
 // Settings of the sandbox backend, read from the environment; every one has a default that works
 // on a fresh machine.
 import { parseWebHosts } from '../src/core/webHosts.ts'
-import type { RateLimits } from './core/limits.ts'
 import { parseOrigin } from './core/origin.ts'
+
+export interface RateLimits {
+  /** The window every count below is taken over, ms. */
+  windowMs: number
+  /** SMS codes asked from one address. */
+  sms: number
+  /** Login steps (SMS login, outside login, phone binding) from one address. */
+  login: number
+  /** Uploads by one shopper. */
+  upload: number
+  /** Feedback entries by one shopper. */
+  feedback: number
+  /** Top-ups opened by one shopper. */
+  recharge: number
+  /** Uploads, feedback and top-ups together from one address. */
+  address: number
+}
 
 export interface SandboxConfig {
   /** Lifetime of a login token, ms. */

@@ -22,13 +22,17 @@ const app = createVarnelApp({
   },
 })
 
+// Read before the shell takes the address bar over. A tester's switch: ?sandbox.entry=/pages/…
+// starts at that page instead of the guide (escape "&" inside it as %26). A page's own address
+// (a reload, a bookmark) opens that page over its tab page.
+const entry = new URLSearchParams(window.location.search).get('sandbox.entry') ?? undefined
+const address = window.location.pathname.startsWith('/pages/')
+  ? `${window.location.pathname}${window.location.search}`
+  : undefined
+
 mountShell(app, '#app', { views, launchScreen: document.getElementById('launch') })
 
-// A tester's switch: ?sandbox.entry=/pages/… starts at that page instead of the guide
-// (escape "&" inside it as %26).
-const entry = new URLSearchParams(window.location.search).get('sandbox.entry') ?? undefined
-
-void app.start(entry).then(() => {
+void app.start(entry, address).then(() => {
   // The guide leads to the tabs, the home page's goods to the goods page, and the cart to the
   // order confirmation: fetch them while it counts down.
   setTimeout(
@@ -41,3 +45,6 @@ void app.start(entry).then(() => {
     1000,
   )
 })
+
+// The installed app: the service worker keeps the built app for offline starts.
+void import('./shell/installedApp.ts').then((m) => m.startInstalledApp(app))

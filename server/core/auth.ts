@@ -6,14 +6,6 @@ import { LoginRequired } from './envelope.ts'
 /** Calls fired together with one expired token may each renew it within this time. */
 const RENEW_GRACE_MS = 60_000
 
-interface SessionRow {
-  id: number
-  user_id: number
-  expires_at: number
-  renewed_at: number | null
-  revoked: number
-}
-
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
@@ -21,12 +13,8 @@ export function hashToken(token: string): string {
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomBytes(32).toString('base64url')
   const now = ctx.now()
-  ctx.db.run(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    hashToken(token),
-    userId,
-    now,
-    now + ctx.config.tokenTtlMs,
+  ctx.db.tx(() =>
+    ctx.repos.auth.addSession(hashToken(token), userId, now, now + ctx.config.tokenTtlMs),
   )
   return token
 }
@@ -37,10 +25,7 @@ export function issueToken(ctx: Ctx, userId: number): string {
  */
 export function userOfToken(ctx: Ctx, token: string): number | null {
   if (token === '' || token.length > 200) return null
-  const s = ctx.db.one<SessionRow>(
-    'SELECT id, user_id, expires_at, renewed_at, revoked FROM sessions WHERE token_hash = ?',
-    hashToken(token),
-  )
+  const s = ctx.repos.auth.session(hashToken(token))
   if (!s || s.revoked) return null
   const now = ctx.now()
   if (now < s.expires_at) return s.user_id
@@ -48,17 +33,16 @@ export function userOfToken(ctx: Ctx, token: string): number | null {
   // Once renewed, the old token stays renewable only briefly, so a replay later gets nothing.
   if (s.renewed_at !== null && now - s.renewed_at > RENEW_GRACE_MS) return null
   const fresh = ctx.db.tx(() => {
-    if (s.renewed_at === null)
-      ctx.db.run('UPDATE sessions SET renewed_at = ? WHERE id = ?', now, s.id)
+    if (s.renewed_at === null) ctx.repos.auth.markRenewed(s.id, now)
     return issueToken(ctx, s.user_id)
   })
   throw new LoginRequired(fresh)
 }
 
 export function revokeToken(ctx: Ctx, token: string): void {
-  ctx.db.run('UPDATE sessions SET revoked = 1 WHERE token_hash = ?', hashToken(token))
+  ctx.db.tx(() => ctx.repos.auth.revoke(hashToken(token)))
 }
 
 export function revokeAll(ctx: Ctx, userId: number): void {
-  ctx.db.run('UPDATE sessions SET revoked = 1 WHERE user_id = ?', userId)
+  ctx.db.tx(() => ctx.repos.auth.revokeAll(userId))
 }

@@ -45,6 +45,9 @@ export function helmetOptions(
         mediaSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...(extras.connectSrc ?? [])],
+        // The installed app: its service worker (sw.js, workbox-*.js) and its manifest.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         frameSrc: ["'self'", ...frameHosts],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],

@@ -9,23 +9,6 @@ import { hashToken } from './auth.ts'
 import type { Ctx } from './context.ts'
 import { Refusal } from './envelope.ts'
 
-export interface RateLimits {
-  /** The window every count below is taken over, ms. */
-  windowMs: number
-  /** SMS codes asked from one address. */
-  sms: number
-  /** Login steps (SMS login, outside login, phone binding) from one address. */
-  login: number
-  /** Uploads by one shopper. */
-  upload: number
-  /** Feedback entries by one shopper. */
-  feedback: number
-  /** Top-ups opened by one shopper. */
-  recharge: number
-  /** Uploads, feedback and top-ups together from one address. */
-  address: number
-}
-
 /** The limited operations and the hooks that count them. */
 export type Limiters = Partial<Record<string, onRequestHookHandler[]>>
 
@@ -65,7 +48,7 @@ export async function limiters(app: FastifyInstance, ctx: Ctx): Promise<Limiters
   const shopper = (req: Req): string => {
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
     const user =
-      token && token.length <= 200 ? ctx.repos.accounts.sessionUser(hashToken(token)) : undefined
+      token && token.length <= 200 ? ctx.repos.auth.sessionUser(hashToken(token)) : undefined
     return user === undefined ? `address ${req.ip}` : `shopper ${user}`
   }
   const byAddress = counter('address', limits.address, address, '当前网络请求过于频繁，请稍后再试')

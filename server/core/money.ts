@@ -4,6 +4,11 @@ export function yuan(cents: number): number {
   return Math.round(cents) / 100
 }
 
+/** Yuan with two decimals, as a provider's amount field or a message writes it ("12.50"). */
+export function yuanText(cents: number): string {
+  return yuan(cents).toFixed(2)
+}
+
 /**
  * "12", "12.5", "12.50", "0.01" → cents; anything else (more than two decimals, padding, leading
  * zeros, signs, exponents) → null.

@@ -1,6 +1,20 @@
 // SQL of shoppers' accounts: the customer record, outside accounts and delivery addresses.
 import type { Db } from '../db/database.ts'
-import type { UserRow } from '../services/users.ts'
+
+export interface UserRow {
+  id: number
+  identity: string
+  mobile: string | null
+  nickname: string
+  profile: string
+  gender: number
+  birthday: string
+  balance_cents: number
+  invitation_code: string
+  invited_by: number | null
+  news_seen_at: number
+  deleted_at: number | null
+}
 
 export interface AddressRow {
   id: number
@@ -36,6 +50,32 @@ export class AccountsRepo {
 
   user(id: number): UserRow | undefined {
     return this.db.one<UserRow>('SELECT * FROM users WHERE id = ?', id)
+  }
+
+  userByMobile(mobile: string): UserRow | undefined {
+    return this.db.one<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile)
+  }
+
+  addUser(
+    identity: string,
+    mobile: string | null,
+    nickname: string,
+    invitationCode: string,
+    at: number,
+  ): number {
+    return this.db.insert(
+      `INSERT INTO users (identity, mobile, nickname, invitation_code, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      identity,
+      mobile,
+      nickname,
+      invitationCode,
+      at,
+    )
+  }
+
+  setIdentity(user: number, identity: string): void {
+    this.db.run('UPDATE users SET identity = ? WHERE id = ?', identity, user)
   }
 
   userByInvitationCode(code: string): UserRow | undefined {
@@ -128,14 +168,6 @@ export class AccountsRepo {
       mobileKey,
       at,
     )
-  }
-
-  /** Whose login a token (by its hash) is, whatever its state. */
-  sessionUser(tokenHash: string): number | undefined {
-    return this.db.one<{ user_id: number }>(
-      'SELECT user_id FROM sessions WHERE token_hash = ?',
-      tokenHash,
-    )?.user_id
   }
 
   thirdAccount(openId: string): ThirdAccountRow | undefined {

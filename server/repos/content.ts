@@ -27,6 +27,29 @@ export interface ActivityRow {
 export class ContentRepo {
   constructor(private readonly db: Db) {}
 
+  /** A message to one shopper (news type 0). */
+  addMessage(
+    user: number,
+    messageType: number,
+    title: string,
+    content: string,
+    shopName: string,
+    url: string,
+    at: number,
+  ): void {
+    this.db.run(
+      `INSERT INTO news (news_type, user_id, title, content, shop_name, message_type, url, created_at)
+       VALUES (0, ?, ?, ?, ?, ?, ?, ?)`,
+      user,
+      title,
+      content,
+      shopName,
+      messageType,
+      url,
+      at,
+    )
+  }
+
   addUpload(file: string, user: number, at: number): void {
     this.db.run('INSERT INTO uploads (file, user_id, created_at) VALUES (?, ?, ?)', file, user, at)
   }

@@ -135,9 +135,11 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
       if (!provider) refuse('不支持的登录方式')
       if (!body.authCode || !spendProof(ctx, provider, body.openId, body.authCode))
         refuse('授权已失效，请重新授权登录')
-      accounts.markThirdVerified(body.openId, provider, ctx.now())
-      const account = accounts.thirdAccount(body.openId)
-      return account?.user_id ? issueToken(ctx, account.user_id) : ''
+      return ctx.db.tx(() => {
+        accounts.markThirdVerified(body.openId, provider, ctx.now())
+        const account = accounts.thirdAccount(body.openId)
+        return account?.user_id ? issueToken(ctx, account.user_id) : ''
+      })
     },
   )
 
@@ -215,12 +217,14 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
       const profile = body.proFile ?? u.profile
       if (profile !== u.profile && !isProfilePicture(ctx, profile, origin, user))
         refuse('头像地址不正确')
-      accounts.editProfile(user, {
-        nickname,
-        profile,
-        gender: body.gender ?? u.gender,
-        birthday,
-      })
+      ctx.db.tx(() =>
+        accounts.editProfile(user, {
+          nickname,
+          profile,
+          gender: body.gender ?? u.gender,
+          birthday,
+        }),
+      )
       return true
     },
   )
@@ -252,7 +256,7 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
       if (inviter.id === user) return '不能使用自己的邀请码'
       const me = accounts.user(user)
       if (me?.invited_by && me.invited_by !== inviter.id) return '您已接受过其他用户的邀请'
-      accounts.setInvitedBy(user, inviter.id)
+      ctx.db.tx(() => accounts.setInvitedBy(user, inviter.id))
       const offer = currentOffer(ctx)
       return {
         nickName: inviter.nickname,
@@ -327,8 +331,10 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
   )
 
   ops.user('AddressSetDefault', { body: T.Object({ id }), result: ok }, ({ body, user }) => {
-    ownAddress(user, body.id)
-    accounts.settleDefault(user, body.id)
-    return true
+    return ctx.db.tx(() => {
+      ownAddress(user, body.id)
+      accounts.settleDefault(user, body.id)
+      return true
+    })
   })
 }

@@ -82,15 +82,16 @@ export function cartRoutes(ops: Ops, ctx: Ctx): void {
   ops.user(
     'CartEditCount',
     { body: T.Object({ cartID: id, count: int(0, 9999) }), result: ok },
-    ({ body, user }) => {
-      const stock = cart.stockOfLine(user, body.cartID)
-      if (stock === undefined) refuse('购物车商品不存在')
-      if (body.count < 1) refuse('商品数量不能少于1件')
-      if (body.count > stock) refuse('库存不足')
-      if (body.count > MAX_LINE_COUNT) refuse(LINE_LIMIT_TEXT)
-      cart.setCount(user, body.cartID, body.count)
-      return true
-    },
+    ({ body, user }) =>
+      ctx.db.tx(() => {
+        const stock = cart.stockOfLine(user, body.cartID)
+        if (stock === undefined) refuse('购物车商品不存在')
+        if (body.count < 1) refuse('商品数量不能少于1件')
+        if (body.count > stock) refuse('库存不足')
+        if (body.count > MAX_LINE_COUNT) refuse(LINE_LIMIT_TEXT)
+        cart.setCount(user, body.cartID, body.count)
+        return true
+      }),
   )
 
   ops.user('CartDelete', { body: ids, result: ok }, ({ body, user }) =>

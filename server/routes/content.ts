@@ -44,7 +44,7 @@ export function contentRoutes(ops: Ops, ctx: Ctx): void {
           count: n.views,
         }))
       const rows = content.messages(user, limit, offset)
-      if (user !== null && offset === 0) content.markMessagesSeen(user, ctx.now())
+      if (user !== null && offset === 0) ctx.db.tx(() => content.markMessagesSeen(user, ctx.now()))
       return rows.map((n) => ({
         title: n.title,
         content: n.content,
@@ -93,7 +93,7 @@ export function contentRoutes(ops: Ops, ctx: Ctx): void {
       const pictures = (body.fileList ?? []).flatMap((f) => (Array.isArray(f) ? f : [f]))
       if (pictures.some((p) => !isOwnUpload(ctx, p, origin, user)))
         refuse('图片地址不正确，请重新上传')
-      content.addFeedback(user, body.content, pictures, ctx.now())
+      ctx.db.tx(() => content.addFeedback(user, body.content, pictures, ctx.now()))
       return true
     },
   )
@@ -125,7 +125,7 @@ export function contentRoutes(ops: Ops, ctx: Ctx): void {
       const name = body.name.trim()
       if (name === '') refuse('请输入您的真实姓名')
       if (name.length > 20) refuse('姓名不能超过20个字')
-      if (!content.book(a.id, user, name, now)) refuse('您已预约过该活动')
+      if (!ctx.db.tx(() => content.book(a.id, user, name, now))) refuse('您已预约过该活动')
       return true
     },
   )
@@ -167,7 +167,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
         .code(404)
         .type('text/html; charset=utf-8')
         .send(page('文章不存在', '<p>文章不存在或已下架。</p>'))
-    ctx.repos.content.countView(n.id)
+    ctx.db.tx(() => ctx.repos.content.countView(n.id))
     const picture = escapeHtml(`${ctx.originOf(req)}/res/${n.image}`)
     return reply
       .type('text/html; charset=utf-8')

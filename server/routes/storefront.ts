@@ -216,12 +216,12 @@ export function storefrontRoutes(ops: Ops, ctx: Ctx): void {
   const favourite = { body: T.Object({ productID: id }), result: ok }
   ops.user('Favorite', favourite, ({ body, user }) => {
     productOf(body.productID)
-    goods.addFavourite(user, body.productID, ctx.now())
+    ctx.db.tx(() => goods.addFavourite(user, body.productID, ctx.now()))
     return true
   })
 
   ops.user('UnFavorite', favourite, ({ body, user }) => {
-    goods.removeFavourite(user, body.productID)
+    ctx.db.tx(() => goods.removeFavourite(user, body.productID))
     return true
   })
 

@@ -54,10 +54,7 @@ export function spendProof(
   }
   if (claim.p !== provider || claim.o !== openId || typeof claim.n !== 'string') return false
   if (typeof claim.e !== 'number' || ctx.now() >= claim.e) return false
-  const r = ctx.db.run(
-    'INSERT INTO spent_proofs (nonce, expires_at) VALUES (?, ?) ON CONFLICT(nonce) DO NOTHING',
-    claim.n,
-    claim.e,
-  )
-  return r.changes === 1
+  const nonce = claim.n
+  const expiresAt = claim.e
+  return ctx.db.tx(() => ctx.repos.auth.spendProof(nonce, expiresAt))
 }

@@ -2,8 +2,10 @@
 // provider's notification that completes a payment once its signature checks out.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../core/context.ts'
+import { yuan, yuanText } from '../core/money.ts'
 import { dateTimeText } from '../core/time.ts'
-import { assertPayable, markPaid, type PaymentRow } from '../services/orders.ts'
+import type { PaymentRow, RefundRow } from '../repos/payments.ts'
+import { assertPayable, markPaid } from '../services/orders.ts'
 import { addMessage } from '../services/users.ts'
 
 export type Provider = 'wxpay' | 'alipay'
@@ -52,14 +54,7 @@ export function payRequest(
 ): Record<string, string> | string {
   const now = ctx.now()
   const prepayId = `sbx${p.id}x${randomBytes(8).toString('hex')}`
-  ctx.db.run(
-    'INSERT INTO pay_requests (prepay_id, payment_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
-    prepayId,
-    p.id,
-    provider,
-    p.amount_cents,
-    now,
-  )
+  ctx.db.tx(() => ctx.repos.payments.addRequest(prepayId, p.id, provider, p.amount_cents, now))
   if (provider === 'wxpay') {
     const info: Record<string, string> = {
       appId: WX_APP_ID,
@@ -79,7 +74,7 @@ export function payRequest(
     app_id: ALI_APP_ID,
     biz_content: JSON.stringify({
       out_trade_no: prepayId,
-      total_amount: (p.amount_cents / 100).toFixed(2),
+      total_amount: yuanText(p.amount_cents),
       subject,
       product_code: 'QUICK_MSECURITY_PAY',
     }),
@@ -88,7 +83,7 @@ export function payRequest(
     sign_type: 'HMAC-SHA256',
     timestamp: dateTimeText(now),
     // Repeated outside biz_content for the sandbox payment sheet to show.
-    total_amount: (p.amount_cents / 100).toFixed(2),
+    total_amount: yuanText(p.amount_cents),
     version: '1.0',
   })
   return `${unsigned}&sign=${hmac(ctx.payKey, unsigned)}`
@@ -130,16 +125,6 @@ function verifiedPrepayId(ctx: Ctx, provider: Provider, orderInfo: unknown): str
   return id
 }
 
-export interface RefundRow {
-  id: number
-  prepay_id: string
-  payment_id: number
-  provider: string
-  amount_cents: number
-  reason: string
-  created_at: number
-}
-
 /** What a notification did: completed its payment, or (for one already paid) refunded the charge. */
 export type NotifyOutcome =
   { refunded: false } | { refunded: true; refundId: number; amount: number }
@@ -151,21 +136,10 @@ export type NotifyOutcome =
  */
 export function notify(ctx: Ctx, provider: Provider, orderInfo: unknown): NotifyOutcome {
   const prepayId = verifiedPrepayId(ctx, provider, orderInfo)
-  const req = ctx.db.one<{
-    payment_id: number
-    provider: string
-    amount_cents: number
-    paid_at: number | null
-  }>(
-    'SELECT payment_id, provider, amount_cents, paid_at FROM pay_requests WHERE prepay_id = ?',
-    prepayId,
-  )
+  const req = ctx.repos.payments.request(prepayId)
   if (!req || req.provider !== provider) throw new NotifyRefused('支付单不存在')
   return ctx.db.tx((): NotifyOutcome => {
-    const p = ctx.db.one<PaymentRow>(
-      'SELECT id, user_id, kind, amount_cents, deadline, status FROM payments WHERE id = ?',
-      req.payment_id,
-    )
+    const p = ctx.repos.payments.byId(req.payment_id)
     if (!p) throw new NotifyRefused('支付单不存在')
     if (p.status === 1) {
       if (req.paid_at !== null) return { refunded: false }
@@ -178,7 +152,7 @@ export function notify(ctx: Ctx, provider: Provider, orderInfo: unknown): Notify
     }
     if (p.amount_cents !== req.amount_cents) throw new NotifyRefused('订单金额已变化，请重新支付')
     markPaid(ctx, p.id, provider === 'wxpay' ? 1 : 2)
-    ctx.db.run('UPDATE pay_requests SET paid_at = ? WHERE prepay_id = ?', ctx.now(), prepayId)
+    ctx.repos.payments.requestPaid(prepayId, ctx.now())
     return { refunded: false }
   })
 }
@@ -190,12 +164,10 @@ function refundDuplicate(
   provider: Provider,
   amountCents: number,
 ): NotifyOutcome {
-  const existing = ctx.db.one<RefundRow>('SELECT * FROM refunds WHERE prepay_id = ?', prepayId)
+  const existing = ctx.repos.payments.refundOf(prepayId)
   if (existing)
-    return { refunded: true, refundId: existing.id, amount: existing.amount_cents / 100 }
-  const refundId = ctx.db.insert(
-    `INSERT INTO refunds (prepay_id, payment_id, provider, amount_cents, reason, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    return { refunded: true, refundId: existing.id, amount: yuan(existing.amount_cents) }
+  const refundId = ctx.repos.payments.addRefund(
     prepayId,
     p.id,
     provider,
@@ -208,20 +180,15 @@ function refundDuplicate(
     p.user_id,
     p.kind === 'order' ? 40 : 50,
     '重复支付已退款',
-    `该笔${p.kind === 'order' ? '订单' : '充值'}已支付，重复支付的${(amountCents / 100).toFixed(2)}元已原路退回。`,
+    `该笔${p.kind === 'order' ? '订单' : '充值'}已支付，重复支付的${yuanText(amountCents)}元已原路退回。`,
     p.kind === 'order' ? '订单通知' : '钱包通知',
     '',
   )
   ctx.log(`sandbox: refunded duplicate payment ${prepayId} of payment ${p.id}`)
-  return { refunded: true, refundId, amount: amountCents / 100 }
+  return { refunded: true, refundId, amount: yuan(amountCents) }
 }
 
 /** The refunds the sandbox providers made, newest first (for the tester). */
 export function refunds(ctx: Ctx, paymentId?: number): RefundRow[] {
-  return paymentId === undefined
-    ? ctx.db.all<RefundRow>('SELECT * FROM refunds ORDER BY id DESC LIMIT 100')
-    : ctx.db.all<RefundRow>(
-        'SELECT * FROM refunds WHERE payment_id = ? ORDER BY id DESC',
-        paymentId,
-      )
+  return ctx.repos.payments.refunds(paymentId)
 }

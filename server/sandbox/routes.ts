@@ -10,6 +10,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../core/context.ts'
+import { yuan } from '../core/money.ts'
 import { REFUND, shipOrder } from '../services/orders.ts'
 import { latestCode } from '../services/sms.ts'
 import { ACCOUNTS, issueProof, openIdOf, type OAuthProvider } from './oauth.ts'
@@ -133,7 +134,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, key: string): void
         prepayId: r.prepay_id,
         paymentId: r.payment_id,
         provider: r.provider,
-        amount: r.amount_cents / 100,
+        amount: yuan(r.amount_cents),
         reason: r.reason,
         refundedAt: r.created_at,
       }))

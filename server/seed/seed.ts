@@ -4,8 +4,8 @@ import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Ctx } from '../core/context.ts'
-import { SEARCH_TEXT } from '../db/schema.ts'
 import { paragraphs } from '../pages/documents.ts'
+import { SEED_SQL } from '../repos/seed.ts'
 import { openIdOf } from '../sandbox/oauth.ts'
 import {
   cancelOrder,
@@ -103,13 +103,7 @@ export function seed(ctx: Ctx): Promise<void> {
 
   db.tx(() => {
     SHOPS.forEach((s, i) =>
-      db.run(
-        'INSERT INTO shops (id, name, express_cents, free_over_cents) VALUES (?, ?, ?, ?)',
-        i + 1,
-        s.name,
-        cents(s.expressYuan),
-        cents(s.freeOverYuan),
-      ),
+      db.run(SEED_SQL.insertShops, i + 1, s.name, cents(s.expressYuan), cents(s.freeOverYuan)),
     )
 
     const subIds = new Map<string, { id: number; kind: Kind }>()
@@ -120,7 +114,7 @@ export function seed(ctx: Ctx): Promise<void> {
         paint.put(`category/top${topId}-${k}.webp`, d),
       )
       db.run(
-        'INSERT INTO categories (id, parent_id, name, image, banners, sort) VALUES (?, NULL, ?, ?, ?, ?)',
+        SEED_SQL.insertCategories,
         topId,
         top.name,
         paint.put(`category/icon${topId}.png`, iconPicture(top.icon, top.color)),
@@ -129,7 +123,7 @@ export function seed(ctx: Ctx): Promise<void> {
       )
       top.subs.forEach((sub, k) => {
         db.run(
-          'INSERT INTO categories (id, parent_id, name, image, sort) VALUES (?, ?, ?, ?, ?)',
+          SEED_SQL.insertCategories2,
           subId,
           topId,
           sub,
@@ -140,7 +134,7 @@ export function seed(ctx: Ctx): Promise<void> {
         subId++
       })
       db.run(
-        'INSERT INTO home_categories (title, image, param, sort) VALUES (?, ?, ?, ?)',
+        SEED_SQL.insertHomeCategories,
         top.name.split('·')[0] ?? top.name,
         `category/icon${topId}.png`,
         JSON.stringify({ t: topId }),
@@ -148,14 +142,14 @@ export function seed(ctx: Ctx): Promise<void> {
       )
     })
     db.run(
-      'INSERT INTO home_categories (title, image, param, sort) VALUES (?, ?, ?, ?)',
+      SEED_SQL.insertHomeCategories,
       '特惠',
       paint.put('category/icon-discount.png', iconPicture('惠', '#f23a3a')),
       '{"tag":"discount"}',
       TOPS.length,
     )
     db.run(
-      'INSERT INTO home_categories (title, image, param, sort) VALUES (?, ?, ?, ?)',
+      SEED_SQL.insertHomeCategories,
       '热销',
       paint.put('category/icon-hot.png', iconPicture('热', '#ff7a00')),
       '{"tag":"hot"}',
@@ -182,8 +176,7 @@ export function seed(ctx: Ctx): Promise<void> {
       }
       const details = pictures.details.map(put)
       db.run(
-        `INSERT INTO products (id, shop_id, category_id, name, image, media, details, tags, sales, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        SEED_SQL.insertProducts,
         productId,
         p.shop + 1,
         sub.id,
@@ -201,8 +194,7 @@ export function seed(ctx: Ctx): Promise<void> {
         const discount = i % 4 === 1 && k < 2 ? Math.round((price * 0.88) / 10) * 10 : 0
         const soldOut = p.soldOut || (i % 9 === 4 && k === specs.length - 1)
         db.run(
-          `INSERT INTO specs (product_id, title, price_cents, discount_cents, stock, image, sort)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          SEED_SQL.insertSpecs,
           productId,
           title,
           price,
@@ -214,12 +206,11 @@ export function seed(ctx: Ctx): Promise<void> {
       })
     })
 
-    db.run(`UPDATE products SET search_text = ${SEARCH_TEXT}`)
+    db.run(SEED_SQL.updateProducts)
 
     STORES.forEach((s, i) =>
       db.run(
-        `INSERT INTO stores (shop_id, name, address, district, latitude, longitude, open_time, close_time,
-           last_days, telephone, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        SEED_SQL.insertStores,
         (i % SHOPS.length) + 1,
         `${SHOPS[i % SHOPS.length]?.name.slice(0, 3) ?? ''}${s.name}`,
         s.address,
@@ -237,7 +228,7 @@ export function seed(ctx: Ctx): Promise<void> {
     const greenTea = subIds.get('绿茶')?.id ?? 0
     BANNERS.forEach((b, i) =>
       db.run(
-        'INSERT INTO pictures (kind, image, url, sort) VALUES (?, ?, ?, ?)',
+        SEED_SQL.insertPictures,
         'banner',
         paint.put(
           `banner/b${i + 1}.webp`,
@@ -249,7 +240,7 @@ export function seed(ctx: Ctx): Promise<void> {
     )
     ADS.forEach((a, i) =>
       db.run(
-        'INSERT INTO pictures (kind, image, url, sort) VALUES (?, ?, ?, ?)',
+        SEED_SQL.insertPictures,
         'ad',
         paint.put(
           `ad/a${i + 1}.webp`,
@@ -262,35 +253,23 @@ export function seed(ctx: Ctx): Promise<void> {
       ),
     )
     AD_CATEGORIES.forEach((a, i) =>
-      db.run(
-        'INSERT INTO ad_categories (title, sub_title, param, sort) VALUES (?, ?, ?, ?)',
-        a.title,
-        a.subTitle,
-        a.param,
-        i,
-      ),
+      db.run(SEED_SQL.insertAdCategories, a.title, a.subTitle, a.param, i),
     )
-    HOT_KEYWORDS.forEach((k, i) =>
-      db.run('INSERT INTO hot_keywords (keyword, sort) VALUES (?, ?)', k, i),
-    )
+    HOT_KEYWORDS.forEach((k, i) => db.run(SEED_SQL.insertHotKeywords, k, i))
     COUPONS.forEach((c) =>
       db.run(
-        'INSERT INTO coupon_templates (money_cents, full_cents, description, valid_days) VALUES (?, ?, ?, ?)',
+        SEED_SQL.insertCouponTemplates,
         cents(c.moneyYuan),
         cents(c.fullYuan),
         c.description,
         c.validDays,
       ),
     )
-    db.run(
-      'INSERT INTO interest_offers (recharge_cents, give_cents) VALUES (?, ?)',
-      cents(1000),
-      cents(100),
-    )
+    db.run(SEED_SQL.insertInterestOffers, cents(1000), cents(100))
 
     NEWS.forEach((n, i) =>
       db.run(
-        `INSERT INTO news (id, news_type, title, image, body, views, created_at) VALUES (?, 1, ?, ?, ?, ?, ?)`,
+        SEED_SQL.insertNews,
         i + 1,
         n.title,
         paint.put(`news/n${i + 1}.webp`, widePicture(690, 388, n.title, '品鉴 · 资讯', n.hue)),
@@ -301,8 +280,7 @@ export function seed(ctx: Ctx): Promise<void> {
     )
     MESSAGES.forEach((m, i) =>
       db.run(
-        `INSERT INTO news (news_type, user_id, title, content, shop_name, message_type, url, created_at)
-         VALUES (0, NULL, ?, ?, ?, ?, ?, ?)`,
+        SEED_SQL.insertNews2,
         m.title,
         m.content,
         m.shop,
@@ -317,7 +295,7 @@ export function seed(ctx: Ctx): Promise<void> {
     )
 
     db.run(
-      'INSERT INTO activities (page_url, title, start_at, end_at) VALUES (?, ?, ?, ?)',
+      SEED_SQL.insertActivities,
       'pages/activity/maotaibooking',
       '酱香好酒预约',
       now - DAY,
@@ -343,36 +321,15 @@ function seedDemoShopper(ctx: Ctx): void {
     [500, 5000, '满50减5 全场通用', 3],
     [2000, 20000, '满200减20 年货节专享', 20],
   ] as const)
-    db.run(
-      'INSERT INTO coupons (user_id, money_cents, full_cents, description, end_at) VALUES (?, ?, ?, ?, ?)',
-      user,
-      money,
-      full,
-      description,
-      now - daysAgo * DAY,
-    )
+    db.run(SEED_SQL.insertCoupons, user, money, full, description, now - daysAgo * DAY)
   const spec = (productId: number): number =>
-    db.one<{ id: number }>(
-      'SELECT id FROM specs WHERE product_id = ? AND stock >= 5 ORDER BY sort LIMIT 1',
-      productId,
-    )?.id ?? 0
-  db.run(
-    'UPDATE users SET nickname = ?, gender = 0, birthday = ? WHERE id = ?',
-    '品鉴家',
-    '1990-5-20',
-    user,
-  )
+    db.one<{ id: number }>(SEED_SQL.selectSpecs, productId)?.id ?? 0
+  db.run(SEED_SQL.updateUsers, '品鉴家', '1990-5-20', user)
   for (const provider of ['weixin', 'apple'] as const)
-    db.run(
-      'INSERT INTO third_accounts (open_id, provider, user_id) VALUES (?, ?, ?)',
-      openIdOf(provider, 'A'),
-      provider,
-      user,
-    )
+    db.run(SEED_SQL.insertThirdAccounts, openIdOf(provider, 'A'), provider, user)
 
   const home = db.insert(
-    `INSERT INTO addresses (user_id, name, mobile, province, city, region, detail, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    SEED_SQL.insertAddresses,
     user,
     '张三',
     DEMO_MOBILE,
@@ -383,8 +340,7 @@ function seedDemoShopper(ctx: Ctx): void {
     now - 2 * DAY,
   )
   db.run(
-    `INSERT INTO addresses (user_id, name, mobile, province, city, region, detail, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    SEED_SQL.insertAddresses2,
     user,
     '李四',
     '13912345678',
@@ -394,37 +350,19 @@ function seedDemoShopper(ctx: Ctx): void {
     '东长安街1号',
     now - DAY,
   )
-  for (const productId of [1, 12, 42])
-    db.run(
-      'INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
-      user,
-      productId,
-      now,
-    )
+  for (const productId of [1, 12, 42]) db.run(SEED_SQL.insertFavorites, user, productId, now)
   for (const [productId, count] of [
     [2, 1],
     [13, 2],
     [43, 1],
   ] as const)
-    db.run(
-      'INSERT INTO cart_lines (user_id, spec_id, count, created_at) VALUES (?, ?, ?, ?)',
-      user,
-      spec(productId),
-      count,
-      now,
-    )
+    db.run(SEED_SQL.insertCartLines, user, spec(productId), count, now)
 
   // Wallet: a top-up with its bonus (one credit already unlocked, one still frozen).
-  db.run('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?', 200_000, user)
+  db.run(SEED_SQL.updateUsers2, 200_000, user)
+  db.run(SEED_SQL.insertWalletEntries, user, 200_000, 'recharge', now - 10 * DAY)
   db.run(
-    'INSERT INTO wallet_entries (user_id, amount_cents, kind, created_at) VALUES (?, ?, ?, ?)',
-    user,
-    200_000,
-    'recharge',
-    now - 10 * DAY,
-  )
-  db.run(
-    'INSERT INTO freezes (user_id, description, amount_cents, credited_at, unlock_at, unlocked_at) VALUES (?, ?, ?, ?, ?, ?)',
+    SEED_SQL.insertFreezes,
     user,
     '充值1000元赠送',
     10_000,
@@ -432,16 +370,10 @@ function seedDemoShopper(ctx: Ctx): void {
     now - 3 * DAY,
     now - 3 * DAY,
   )
-  db.run('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?', 10_000, user)
+  db.run(SEED_SQL.updateUsers2, 10_000, user)
+  db.run(SEED_SQL.insertWalletEntries, user, 10_000, 'unlock', now - 3 * DAY)
   db.run(
-    'INSERT INTO wallet_entries (user_id, amount_cents, kind, created_at) VALUES (?, ?, ?, ?)',
-    user,
-    10_000,
-    'unlock',
-    now - 3 * DAY,
-  )
-  db.run(
-    'INSERT INTO freezes (user_id, description, amount_cents, credited_at, unlock_at) VALUES (?, ?, ?, ?, ?)',
+    SEED_SQL.insertFreezes2,
     user,
     '充值1000元赠送',
     10_000,
@@ -458,7 +390,7 @@ function seedDemoShopper(ctx: Ctx): void {
       invoice: null,
     })
   const orderOf = (paymentId: number): number =>
-    db.one<{ id: number }>('SELECT id FROM orders WHERE payment_id = ?', paymentId)?.id ?? 0
+    db.one<{ id: number }>(SEED_SQL.selectOrders, paymentId)?.id ?? 0
 
   order(spec(5), 1) // awaiting payment
   const paid = order(spec(22), 1)

@@ -2,8 +2,12 @@
 // paying (balance or provider), cancelling, closing after the deadline, shipping and receipt.
 import type { Ctx } from '../core/context.ts'
 import { refuse } from '../core/envelope.ts'
-import { unitCents } from '../core/money.ts'
+import { unitCents, yuan } from '../core/money.ts'
 import { MAX_LINE_COUNT } from '../core/schemas.ts'
+import type { AddressFields } from '../repos/accounts.ts'
+import type { GoodsLineRow } from '../repos/orders.ts'
+import type { PaymentRow } from '../repos/payments.ts'
+import type { CouponRow } from '../repos/wallet.ts'
 import { addMessage } from './users.ts'
 
 export const STATUS = {
@@ -38,21 +42,7 @@ export interface ShopGroup {
   lines: GoodsLine[]
 }
 
-interface LineRow {
-  cart_id: number | null
-  spec_id: number
-  product_id: number
-  product_name: string
-  title: string
-  image: string
-  price_cents: number
-  discount_cents: number
-  stock: number
-  shop_id: number
-  count: number
-}
-
-function toLine(r: LineRow): GoodsLine {
+function toLine(r: GoodsLineRow): GoodsLine {
   return {
     cartId: r.cart_id,
     specId: r.spec_id,
@@ -67,22 +57,13 @@ function toLine(r: LineRow): GoodsLine {
   }
 }
 
-const LINE_COLUMNS = `s.id AS spec_id, p.id AS product_id, p.name AS product_name, s.title, s.image,
-  s.price_cents, s.discount_cents, s.stock, p.shop_id`
-
 /** The shopper's own cart lines among `cartIds`; any id that is not theirs refuses the lot. */
 export function cartGoods(ctx: Ctx, user: number, cartIds: number[]): GoodsLine[] {
   const unique = [...new Set(cartIds)]
   if (unique.length === 0) refuse('请选择商品')
   const lines: GoodsLine[] = []
   for (const cartId of unique) {
-    const r = ctx.db.one<LineRow>(
-      `SELECT c.id AS cart_id, c.count, ${LINE_COLUMNS}
-       FROM cart_lines c JOIN specs s ON s.id = c.spec_id JOIN products p ON p.id = s.product_id
-       WHERE c.id = ? AND c.user_id = ?`,
-      cartId,
-      user,
-    )
+    const r = ctx.repos.orders.cartLine(user, cartId)
     if (!r) refuse('购物车商品不存在')
     lines.push(toLine(r))
   }
@@ -91,12 +72,7 @@ export function cartGoods(ctx: Ctx, user: number, cartIds: number[]): GoodsLine[
 
 /** One specification bought at once. */
 export function directGoods(ctx: Ctx, specId: number, count: number): GoodsLine[] {
-  const r = ctx.db.one<LineRow>(
-    `SELECT NULL AS cart_id, ? AS count, ${LINE_COLUMNS}
-     FROM specs s JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
-    count,
-    specId,
-  )
+  const r = ctx.repos.orders.specLine(specId, count)
   if (!r) refuse('商品不存在')
   return [toLine(r)]
 }
@@ -114,16 +90,7 @@ export function checkStock(lines: GoodsLine[]): void {
  * checkout holds its goods' stock, each payment a signed request, until paid or closed.
  */
 export function openCheckouts(ctx: Ctx, user: number, upTo: number): number {
-  return (
-    ctx.db.one<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM payments
-         WHERE user_id = ? AND kind IN ('order', 'recharge') AND status = ? AND deadline > ? LIMIT ?)`,
-      user,
-      PAYMENT.open,
-      ctx.now(),
-      upTo,
-    )?.n ?? 0
-  )
+  return ctx.repos.payments.countOpen(user, PAYMENT.open, ctx.now(), upTo)
 }
 
 /** Lines grouped by shop in order of first appearance, with goods totals and postage. */
@@ -132,7 +99,7 @@ export function groupByShop(ctx: Ctx, lines: GoodsLine[], pickUp = false): ShopG
   for (const l of lines) {
     let g = groups.get(l.shopId)
     if (!g) {
-      const shop = ctx.db.one<{ name: string }>('SELECT name FROM shops WHERE id = ?', l.shopId)
+      const shop = ctx.repos.orders.shop(l.shopId)
       g = {
         shopId: l.shopId,
         shopName: shop?.name ?? '',
@@ -146,34 +113,16 @@ export function groupByShop(ctx: Ctx, lines: GoodsLine[], pickUp = false): ShopG
     g.goodsCents += l.unitCents * l.count
   }
   for (const g of groups.values()) {
-    const shop = ctx.db.one<{ express_cents: number; free_over_cents: number }>(
-      'SELECT express_cents, free_over_cents FROM shops WHERE id = ?',
-      g.shopId,
-    )
+    const shop = ctx.repos.orders.shop(g.shopId)
     g.expressCents =
       pickUp || !shop || g.goodsCents >= shop.free_over_cents ? 0 : shop.express_cents
   }
   return [...groups.values()]
 }
 
-export interface CouponRow {
-  id: number
-  money_cents: number
-  full_cents: number
-  description: string
-  end_at: number
-}
-
 /** Coupons of the shopper that can be used on a goods total, largest saving first. */
 export function usableCoupons(ctx: Ctx, user: number, goodsCents: number): CouponRow[] {
-  return ctx.db.all<CouponRow>(
-    `SELECT id, money_cents, full_cents, description, end_at FROM coupons
-     WHERE user_id = ? AND payment_id IS NULL AND end_at > ? AND full_cents <= ?
-     ORDER BY money_cents DESC, end_at, id`,
-    user,
-    ctx.now(),
-    goodsCents,
-  )
+  return ctx.repos.wallet.couponsFor(user, ctx.now(), goodsCents)
 }
 
 export interface PlaceOptions {
@@ -181,27 +130,6 @@ export interface PlaceOptions {
   couponId: number
   takeModel: { takeTime: string; shopAddressId: number } | null
   invoice: Record<string, unknown> | null
-}
-
-interface AddressRow {
-  name: string
-  mobile: string
-  province: string
-  city: string
-  region: string
-  detail: string
-}
-
-interface StoreRow {
-  id: number
-  shop_id: number
-  name: string
-  address: string
-  district: string
-  telephone: string
-  last_days: number
-  open_time: string
-  close_time: string
 }
 
 const TAKE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})$/
@@ -264,27 +192,19 @@ export function place(ctx: Ctx, user: number, lines: GoodsLine[], opts: PlaceOpt
     if (most > 0 && openCheckouts(ctx, user, most) >= most)
       refuse(`您有${most}笔订单尚未支付，请先支付或取消后再下单`)
     const pickUp = opts.addressId === 0
-    let address: AddressRow
+    let address: AddressFields
     let storeId: number | null = null
     let takeTime: string | null = null
     const groups = groupByShop(ctx, lines, pickUp)
     if (!pickUp) {
-      const a = ctx.db.one<AddressRow>(
-        'SELECT name, mobile, province, city, region, detail FROM addresses WHERE id = ? AND user_id = ?',
-        opts.addressId,
-        user,
-      )
+      const a = ctx.repos.accounts.address(user, opts.addressId)
       if (!a) refuse('收货地址不存在')
       address = a
     } else {
       const take = opts.takeModel
       if (!take) refuse('请选择收货地址或自提门店')
       if (groups.length !== 1) refuse('门店自提仅支持同一店铺的商品')
-      const store = ctx.db.one<StoreRow>(
-        `SELECT id, shop_id, name, address, district, telephone, last_days, open_time, close_time
-         FROM stores WHERE id = ?`,
-        take.shopAddressId,
-      )
+      const store = ctx.repos.orders.store(take.shopAddressId)
       if (!store || store.shop_id !== groups[0]?.shopId) refuse('该门店不能自提这些商品')
       if (!TAKE_TIME.test(take.takeTime)) refuse('取件时间不正确')
       if (!takeTimeOffered(take.takeTime, store, now))
@@ -301,15 +221,9 @@ export function place(ctx: Ctx, user: number, lines: GoodsLine[], opts: PlaceOpt
       }
     }
 
-    for (const l of lines) {
-      const r = ctx.db.run(
-        'UPDATE specs SET stock = stock - ? WHERE id = ? AND stock >= ?',
-        l.count,
-        l.specId,
-        l.count,
-      )
-      if (r.changes !== 1) refuse(`${l.productName}（${l.specsName}）库存不足`)
-    }
+    for (const l of lines)
+      if (!ctx.repos.orders.takeStock(l.specId, l.count))
+        refuse(`${l.productName}（${l.specsName}）库存不足`)
 
     const goodsCents = groups.reduce((s, g) => s + g.goodsCents, 0)
     let couponCents = 0
@@ -319,16 +233,14 @@ export function place(ctx: Ctx, user: number, lines: GoodsLine[], opts: PlaceOpt
       couponCents = Math.min(c.money_cents, goodsCents)
     }
     const expressCents = groups.reduce((s, g) => s + g.expressCents, 0)
-    const paymentId = ctx.db.insert(
-      'INSERT INTO payments (user_id, kind, amount_cents, created_at, deadline) VALUES (?, ?, ?, ?, ?)',
+    const paymentId = ctx.repos.payments.add(
       user,
       'order',
       goodsCents + expressCents - couponCents,
       now,
       now + ctx.config.payWindowMs,
     )
-    if (opts.couponId > 0)
-      ctx.db.run('UPDATE coupons SET payment_id = ? WHERE id = ?', paymentId, opts.couponId)
+    if (opts.couponId > 0) ctx.repos.wallet.holdCoupon(opts.couponId, paymentId)
 
     // The coupon is shared out over the shops' orders by their goods totals.
     let couponLeft = couponCents
@@ -338,60 +250,29 @@ export function place(ctx: Ctx, user: number, lines: GoodsLine[], opts: PlaceOpt
           ? couponLeft
           : Math.min(couponLeft, Math.floor((couponCents * g.goodsCents) / Math.max(goodsCents, 1)))
       couponLeft -= share
-      const orderId = ctx.db.insert(
-        `INSERT INTO orders (order_num, user_id, payment_id, shop_id, status, refund, goods_cents,
-           express_cents, coupon_id, coupon_cents, total_cents, take_mode, name, mobile, province,
-           city, region, detail, store_id, take_time, invoice, placed_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        orderNumber(ctx, paymentId, i),
+      const orderId = ctx.repos.orders.add({
+        orderNum: orderNumber(ctx, paymentId, i),
         user,
         paymentId,
-        g.shopId,
-        STATUS.unpaid,
-        g.goodsCents,
-        g.expressCents,
-        share > 0 ? opts.couponId : null,
-        share,
-        g.goodsCents + g.expressCents - share,
-        pickUp ? 1 : 0,
-        address.name,
-        address.mobile,
-        address.province,
-        address.city,
-        address.region,
-        address.detail,
+        shopId: g.shopId,
+        status: STATUS.unpaid,
+        goodsCents: g.goodsCents,
+        expressCents: g.expressCents,
+        couponId: share > 0 ? opts.couponId : null,
+        couponCents: share,
+        totalCents: g.goodsCents + g.expressCents - share,
+        takeMode: pickUp ? 1 : 0,
+        address,
         storeId,
         takeTime,
-        opts.invoice ? JSON.stringify(opts.invoice) : null,
-        now,
-      )
-      for (const l of g.lines)
-        ctx.db.run(
-          `INSERT INTO order_lines (order_id, spec_id, product_name, specs_name, image, price_cents, count)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          orderId,
-          l.specId,
-          l.productName,
-          l.specsName,
-          l.image,
-          l.unitCents,
-          l.count,
-        )
+        invoice: opts.invoice ? JSON.stringify(opts.invoice) : null,
+        placedAt: now,
+      })
+      for (const l of g.lines) ctx.repos.orders.addLine(orderId, l, l.unitCents, l.count)
     })
-    for (const l of lines)
-      if (l.cartId !== null)
-        ctx.db.run('DELETE FROM cart_lines WHERE id = ? AND user_id = ?', l.cartId, user)
+    for (const l of lines) if (l.cartId !== null) ctx.repos.cart.remove(user, l.cartId)
     return paymentId
   })
-}
-
-export interface PaymentRow {
-  id: number
-  user_id: number
-  kind: 'order' | 'recharge'
-  amount_cents: number
-  deadline: number
-  status: number
 }
 
 export function ownPayment(
@@ -400,12 +281,7 @@ export function ownPayment(
   id: number,
   kind: 'order' | 'recharge',
 ): PaymentRow {
-  const p = ctx.db.one<PaymentRow>(
-    'SELECT id, user_id, kind, amount_cents, deadline, status FROM payments WHERE id = ? AND user_id = ? AND kind = ?',
-    id,
-    user,
-    kind,
-  )
+  const p = ctx.repos.payments.own(user, id, kind)
   if (!p) refuse(kind === 'order' ? '支付单不存在' : '充值记录不存在')
   return p
 }
@@ -420,11 +296,8 @@ export function assertPayable(ctx: Ctx, p: PaymentRow): void {
 }
 
 function restoreStock(ctx: Ctx, orderId: number): void {
-  for (const l of ctx.db.all<{ spec_id: number; count: number }>(
-    'SELECT spec_id, count FROM order_lines WHERE order_id = ?',
-    orderId,
-  ))
-    ctx.db.run('UPDATE specs SET stock = stock + ? WHERE id = ?', l.count, l.spec_id)
+  for (const l of ctx.repos.orders.lineCounts(orderId))
+    ctx.repos.orders.returnStock(l.spec_id, l.count)
 }
 
 /**
@@ -435,52 +308,26 @@ function restoreStock(ctx: Ctx, orderId: number): void {
  * closes the payment and frees the coupon.
  */
 function endUnpaidOrder(ctx: Ctx, orderId: number, paymentId: number, status: number): void {
-  ctx.db.run(
-    'UPDATE orders SET status = ?, finished_at = ? WHERE id = ?',
-    status,
-    ctx.now(),
-    orderId,
-  )
+  const { orders, payments, wallet } = ctx.repos
+  orders.end(orderId, status, ctx.now())
   restoreStock(ctx, orderId)
-  const open = ctx.db.one<{ n: number; goods: number }>(
-    'SELECT COUNT(*) AS n, COALESCE(SUM(goods_cents), 0) AS goods FROM orders WHERE payment_id = ? AND status = ?',
-    paymentId,
-    STATUS.unpaid,
-  )
-  if (!open || open.n === 0) {
-    ctx.db.run('UPDATE payments SET status = ? WHERE id = ?', PAYMENT.closed, paymentId)
-    ctx.db.run('UPDATE coupons SET payment_id = NULL WHERE payment_id = ?', paymentId)
+  const open = orders.countOfPayment(paymentId, STATUS.unpaid)
+  if (open.n === 0) {
+    payments.setStatus(paymentId, PAYMENT.closed)
+    wallet.releaseCouponsOf(paymentId)
     return
   }
-  const coupon = ctx.db.one<{ id: number; full_cents: number }>(
-    'SELECT id, full_cents FROM coupons WHERE payment_id = ?',
-    paymentId,
-  )
+  const coupon = wallet.couponOfPayment(paymentId)
   if (coupon && open.goods < coupon.full_cents) {
-    ctx.db.run(
-      `UPDATE orders SET total_cents = total_cents + coupon_cents, coupon_cents = 0, coupon_id = NULL
-       WHERE payment_id = ? AND status = ?`,
-      paymentId,
-      STATUS.unpaid,
-    )
-    ctx.db.run('UPDATE coupons SET payment_id = NULL WHERE id = ?', coupon.id)
+    orders.dropCoupon(paymentId, STATUS.unpaid)
+    wallet.releaseCoupon(coupon.id)
   }
-  ctx.db.run(
-    `UPDATE payments SET amount_cents = (SELECT COALESCE(SUM(total_cents), 0) FROM orders
-       WHERE payment_id = ? AND status = ?) WHERE id = ?`,
-    paymentId,
-    STATUS.unpaid,
-    paymentId,
-  )
+  payments.resum(paymentId, STATUS.unpaid)
 }
 
 export function cancelOrder(ctx: Ctx, user: number, orderId: number): void {
   ctx.db.tx(() => {
-    const o = ctx.db.one<{ status: number; payment_id: number }>(
-      'SELECT status, payment_id FROM orders WHERE id = ? AND user_id = ?',
-      orderId,
-      user,
-    )
+    const o = ctx.repos.orders.own(user, orderId)
     if (!o) refuse('订单不存在')
     if (o.status !== STATUS.unpaid) refuse('当前订单状态不能取消')
     endUnpaidOrder(ctx, orderId, o.payment_id, STATUS.cancelled)
@@ -492,27 +339,13 @@ export const BATCH = 50
 
 /** Closes up to one batch of payments whose deadline has passed, with their orders; true when more are due. */
 export function closeExpired(ctx: Ctx): boolean {
-  const due = ctx.db.all<{ id: number; kind: string }>(
-    'SELECT id, kind FROM payments WHERE status = ? AND deadline <= ? ORDER BY deadline LIMIT ?',
-    PAYMENT.open,
-    ctx.now(),
-    BATCH + 1,
-  )
+  const due = ctx.repos.payments.due(PAYMENT.open, ctx.now(), BATCH + 1)
   ctx.db.tx(() => {
     for (const p of due.slice(0, BATCH)) {
       if (p.kind === 'order')
-        for (const o of ctx.db.all<{ id: number }>(
-          'SELECT id FROM orders WHERE payment_id = ? AND status = ?',
-          p.id,
-          STATUS.unpaid,
-        ))
+        for (const o of ctx.repos.orders.ofPayment(p.id, STATUS.unpaid))
           endUnpaidOrder(ctx, o.id, p.id, STATUS.closed)
-      ctx.db.run(
-        'UPDATE payments SET status = ? WHERE id = ? AND status = ?',
-        PAYMENT.closed,
-        p.id,
-        PAYMENT.open,
-      )
+      ctx.repos.payments.moveStatus(p.id, PAYMENT.open, PAYMENT.closed)
     }
   })
   return due.length > BATCH
@@ -522,41 +355,17 @@ export function closeExpired(ctx: Ctx): boolean {
 export function markPaid(ctx: Ctx, paymentId: number, method: number): void {
   ctx.db.tx(() => {
     const now = ctx.now()
-    const r = ctx.db.run(
-      'UPDATE payments SET status = ?, method = ?, paid_at = ? WHERE id = ? AND status = ?',
-      PAYMENT.paid,
-      method,
-      now,
-      paymentId,
-      PAYMENT.open,
-    )
-    if (r.changes !== 1) return
-    const p = ctx.db.one<PaymentRow>('SELECT * FROM payments WHERE id = ?', paymentId)
+    const { orders, payments } = ctx.repos
+    if (!payments.markPaid(paymentId, PAYMENT.open, PAYMENT.paid, method, now)) return
+    const p = payments.byId(paymentId)
     if (!p) return
     if (p.kind === 'recharge') {
       creditRecharge(ctx, p)
       return
     }
-    const orders = ctx.db.all<{ id: number; order_num: string }>(
-      'SELECT id, order_num FROM orders WHERE payment_id = ? AND status = ?',
-      paymentId,
-      STATUS.unpaid,
-    )
-    for (const o of orders) {
-      ctx.db.run(
-        'UPDATE orders SET status = ?, refund = ?, paid_at = ? WHERE id = ?',
-        STATUS.paid,
-        REFUND.allowed,
-        now,
-        o.id,
-      )
-      ctx.db.run(
-        `UPDATE products SET sales = sales + (SELECT COALESCE(SUM(l.count), 0) FROM order_lines l
-           JOIN specs s ON s.id = l.spec_id WHERE l.order_id = ? AND s.product_id = products.id)
-         WHERE id IN (SELECT s.product_id FROM order_lines l JOIN specs s ON s.id = l.spec_id WHERE l.order_id = ?)`,
-        o.id,
-        o.id,
-      )
+    for (const o of orders.ofPayment(paymentId, STATUS.unpaid)) {
+      orders.markPaid(o.id, STATUS.paid, REFUND.allowed, now)
+      orders.countSales(o.id)
       addMessage(
         ctx,
         p.user_id,
@@ -572,29 +381,15 @@ export function markPaid(ctx: Ctx, paymentId: number, method: number): void {
 
 function creditRecharge(ctx: Ctx, p: PaymentRow): void {
   const now = ctx.now()
-  const r = ctx.db.one<{ id: number; bonus_cents: number }>(
-    'SELECT id, bonus_cents FROM recharges WHERE payment_id = ?',
-    p.id,
-  )
+  const wallet = ctx.repos.wallet
+  const r = ctx.repos.payments.rechargeOf(p.id)
   if (!r) return
-  ctx.db.run(
-    'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?',
-    p.amount_cents,
-    p.user_id,
-  )
-  ctx.db.run(
-    'INSERT INTO wallet_entries (user_id, amount_cents, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    p.user_id,
-    p.amount_cents,
-    'recharge',
-    r.id,
-    now,
-  )
+  wallet.credit(p.user_id, p.amount_cents)
+  wallet.addEntry(p.user_id, p.amount_cents, 'recharge', r.id, now)
   if (r.bonus_cents > 0) {
-    ctx.db.run(
-      'INSERT INTO freezes (user_id, description, amount_cents, credited_at, unlock_at) VALUES (?, ?, ?, ?, ?)',
+    wallet.addFreeze(
       p.user_id,
-      `充值${p.amount_cents / 100}元赠送`,
+      `充值${yuan(p.amount_cents)}元赠送`,
       r.bonus_cents,
       now,
       now + ctx.config.unlockAfterMs,
@@ -604,7 +399,7 @@ function creditRecharge(ctx: Ctx, p: PaymentRow): void {
       p.user_id,
       50,
       '权益金已到账',
-      `充值赠送的${r.bonus_cents / 100}元权益金已冻结入账，到期后自动解锁为余额。`,
+      `充值赠送的${yuan(r.bonus_cents)}元权益金已冻结入账，到期后自动解锁为余额。`,
       '钱包通知',
       '',
     )
@@ -616,21 +411,8 @@ export function payByBalance(ctx: Ctx, user: number, paymentId: number): boolean
   return ctx.db.tx(() => {
     const p = ownPayment(ctx, user, paymentId, 'order')
     assertPayable(ctx, p)
-    const r = ctx.db.run(
-      'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
-      p.amount_cents,
-      user,
-      p.amount_cents,
-    )
-    if (r.changes !== 1) return false
-    ctx.db.run(
-      'INSERT INTO wallet_entries (user_id, amount_cents, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      user,
-      -p.amount_cents,
-      'pay',
-      p.id,
-      ctx.now(),
-    )
+    if (!ctx.repos.wallet.debit(user, p.amount_cents)) return false
+    ctx.repos.wallet.addEntry(user, -p.amount_cents, 'pay', p.id, ctx.now())
     markPaid(ctx, p.id, 3)
     return true
   })
@@ -643,21 +425,15 @@ export function payByBalance(ctx: Ctx, user: number, paymentId: number): boolean
 export function shipOrder(ctx: Ctx, orderId: number): boolean {
   return ctx.db.tx(() => {
     const now = ctx.now()
-    const r = ctx.db.run(
-      `UPDATE orders SET status = ?, shipped_at = ?, auto_take_at = ?
-       WHERE id = ? AND status = ? AND refund <> ?`,
-      STATUS.shipped,
+    const orders = ctx.repos.orders
+    const shipped = orders.ship(
+      orderId,
+      { paid: STATUS.paid, shipped: STATUS.shipped, pending: REFUND.pending },
       now,
       now + ctx.config.autoTakeMs,
-      orderId,
-      STATUS.paid,
-      REFUND.pending,
     )
-    if (r.changes !== 1) return false
-    const o = ctx.db.one<{ user_id: number; order_num: string }>(
-      'SELECT user_id, order_num FROM orders WHERE id = ?',
-      orderId,
-    )
+    if (!shipped) return false
+    const o = orders.ownerAndNumber(orderId)
     if (o)
       addMessage(
         ctx,
@@ -673,41 +449,37 @@ export function shipOrder(ctx: Ctx, orderId: number): boolean {
 }
 
 export function finishOrder(ctx: Ctx, orderId: number): void {
-  ctx.db.run(
-    `UPDATE orders SET status = ?, finished_at = ?, refund = CASE WHEN refund = ? THEN ? ELSE refund END
-     WHERE id = ? AND status = ? AND refund <> ?`,
-    STATUS.done,
-    ctx.now(),
-    REFUND.allowed,
-    REFUND.none,
-    orderId,
-    STATUS.shipped,
-    REFUND.pending,
+  ctx.db.tx(() =>
+    ctx.repos.orders.finish(
+      orderId,
+      {
+        shipped: STATUS.shipped,
+        done: STATUS.done,
+        allowed: REFUND.allowed,
+        none: REFUND.none,
+        pending: REFUND.pending,
+      },
+      ctx.now(),
+    ),
   )
 }
 
 /** Timers that are due, one batch each: unpaid orders close, shipments go out and receipts confirm themselves. */
 export function runOrderTimers(ctx: Ctx): boolean {
   const now = ctx.now()
+  const orders = ctx.repos.orders
   let more = closeExpired(ctx)
   if (ctx.config.autoShipMs > 0) {
-    const ship = ctx.db.all<{ id: number }>(
-      'SELECT id FROM orders WHERE status = ? AND paid_at <= ? AND refund <> ? LIMIT ?',
+    const ship = orders.dueToShip(
       STATUS.paid,
-      now - ctx.config.autoShipMs,
       REFUND.pending,
+      now - ctx.config.autoShipMs,
       BATCH + 1,
     )
     for (const o of ship.slice(0, BATCH)) shipOrder(ctx, o.id)
     more ||= ship.length > BATCH
   }
-  const take = ctx.db.all<{ id: number }>(
-    'SELECT id FROM orders WHERE status = ? AND auto_take_at <= ? AND refund <> ? LIMIT ?',
-    STATUS.shipped,
-    now,
-    REFUND.pending,
-    BATCH + 1,
-  )
+  const take = orders.dueToTake(STATUS.shipped, REFUND.pending, now, BATCH + 1)
   ctx.db.tx(() => {
     for (const o of take.slice(0, BATCH)) finishOrder(ctx, o.id)
   })

@@ -18,65 +18,38 @@ export function isMobile(text: string): boolean {
   return MOBILE.test(text)
 }
 
-interface CodeRow {
-  id: number
-  code: string
-  sent_at: number
-  expires_at: number
-  failures: number
-  used: number
-}
-
 export function sendCode(ctx: Ctx, mobile: string): void {
   if (!isMobile(mobile)) refuse('手机号格式错误')
   const now = ctx.now()
-  const last = ctx.db.one<{ sent_at: number }>(
-    'SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1',
-    mobile,
-  )
-  if (last && now - last.sent_at < RESEND_MS)
-    refuse(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
-  const recent = ctx.db.one<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?',
-    mobile,
-    now - HOUR_MS,
-  )
-  if ((recent?.n ?? 0) >= PER_HOUR) refuse('验证码发送次数过多，请一小时后再试')
+  const auth = ctx.repos.auth
+  const last = auth.lastCodeSentAt(mobile)
+  if (last !== undefined && now - last < RESEND_MS)
+    refuse(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last)) / 1000)}秒后再试`)
+  if (auth.codesSentSince(mobile, now - HOUR_MS) >= PER_HOUR)
+    refuse('验证码发送次数过多，请一小时后再试')
   const code = ctx.config.smsCode ?? String(randomInt(1_000_000)).padStart(6, '0')
-  ctx.db.run(
-    'INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (?, ?, ?, ?)',
-    mobile,
-    code,
-    now,
-    now + CODE_TTL_MS,
-  )
+  ctx.db.tx(() => auth.addCode(mobile, code, now, now + CODE_TTL_MS))
   ctx.log(`[sandbox sms] ${mobile} 验证码 ${code}（5分钟内有效）`)
 }
 
 /** Spends the latest code sent to the number, or refuses with the reason. */
 export function checkCode(ctx: Ctx, mobile: string, code: string): void {
   if (!isMobile(mobile)) refuse('手机号格式错误')
-  const row = ctx.db.one<CodeRow>(
-    'SELECT id, code, sent_at, expires_at, failures, used FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-    mobile,
-  )
+  const row = ctx.repos.auth.latestCode(mobile)
   if (!row || row.used) refuse('请先获取验证码')
   if (ctx.now() >= row.expires_at) refuse('验证码已过期，请重新获取')
   if (row.failures >= MAX_FAILURES) refuse('验证码错误次数过多，请重新获取')
   if (row.code !== code) {
-    ctx.db.run('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?', row.id)
+    ctx.db.tx(() => ctx.repos.auth.codeFailed(row.id))
     refuse('验证码错误')
   }
-  ctx.db.run('UPDATE sms_codes SET used = 1 WHERE id = ?', row.id)
+  ctx.db.tx(() => ctx.repos.auth.codeUsed(row.id))
 }
 
 export function latestCode(
   ctx: Ctx,
   mobile: string,
 ): { mobile: string; code: string; sentAt: number } | null {
-  const row = ctx.db.one<{ code: string; sent_at: number }>(
-    'SELECT code, sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-    mobile,
-  )
+  const row = ctx.repos.auth.latestCode(mobile)
   return row ? { mobile, code: row.code, sentAt: row.sent_at } : null
 }

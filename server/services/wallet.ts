@@ -1,20 +1,14 @@
 // The wallet: top-ups with their bonus, and entitlement funds that unlock into balance.
 import type { Ctx } from '../core/context.ts'
 import { refuse } from '../core/envelope.ts'
+import type { OfferRow } from '../repos/wallet.ts'
 import { BATCH, openCheckouts } from './orders.ts'
 
 /** Largest single top-up, cents. */
 export const MAX_RECHARGE_CENTS = 50_000 * 100
 
-export interface Offer {
-  recharge_cents: number
-  give_cents: number
-}
-
-export function currentOffer(ctx: Ctx): Offer | undefined {
-  return ctx.db.one<Offer>(
-    'SELECT recharge_cents, give_cents FROM interest_offers ORDER BY id LIMIT 1',
-  )
+export function currentOffer(ctx: Ctx): OfferRow | undefined {
+  return ctx.repos.wallet.offer()
 }
 
 /** Opens a top-up awaiting payment; answers the recharge id and its payment id. */
@@ -33,21 +27,14 @@ export function openRecharge(
     const offer = currentOffer(ctx)
     const bonus =
       offer && offer.give_cents > 0 && cents >= offer.recharge_cents ? offer.give_cents : 0
-    const paymentId = ctx.db.insert(
-      'INSERT INTO payments (user_id, kind, amount_cents, created_at, deadline) VALUES (?, ?, ?, ?, ?)',
+    const paymentId = ctx.repos.payments.add(
       user,
       'recharge',
       cents,
       now,
       now + ctx.config.payWindowMs,
     )
-    const rechargeId = ctx.db.insert(
-      'INSERT INTO recharges (user_id, payment_id, amount_cents, bonus_cents) VALUES (?, ?, ?, ?)',
-      user,
-      paymentId,
-      cents,
-      bonus,
-    )
+    const rechargeId = ctx.repos.payments.addRecharge(user, paymentId, cents, bonus)
     return { rechargeId, paymentId }
   })
 }
@@ -55,41 +42,17 @@ export function openRecharge(
 /** Turns one batch of frozen credits whose time has come into balance; true when more are due. */
 export function unlockDue(ctx: Ctx): boolean {
   const now = ctx.now()
-  const due = ctx.db.all<{ id: number; user_id: number; amount_cents: number }>(
-    'SELECT id, user_id, amount_cents FROM freezes WHERE unlocked_at IS NULL AND unlock_at <= ? LIMIT ?',
-    now,
-    BATCH + 1,
-  )
+  const wallet = ctx.repos.wallet
+  const due = wallet.dueFreezes(now, BATCH + 1)
   for (const f of due.slice(0, BATCH))
     ctx.db.tx(() => {
-      const r = ctx.db.run(
-        'UPDATE freezes SET unlocked_at = ? WHERE id = ? AND unlocked_at IS NULL',
-        now,
-        f.id,
-      )
-      if (r.changes !== 1) return
-      ctx.db.run(
-        'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?',
-        f.amount_cents,
-        f.user_id,
-      )
-      ctx.db.run(
-        'INSERT INTO wallet_entries (user_id, amount_cents, kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        f.user_id,
-        f.amount_cents,
-        'unlock',
-        f.id,
-        now,
-      )
+      if (!wallet.unlock(f.id, now)) return
+      wallet.credit(f.user_id, f.amount_cents)
+      wallet.addEntry(f.user_id, f.amount_cents, 'unlock', f.id, now)
     })
   return due.length > BATCH
 }
 
 export function frozenCents(ctx: Ctx, user: number): number {
-  return (
-    ctx.db.one<{ n: number }>(
-      'SELECT COALESCE(SUM(amount_cents), 0) AS n FROM freezes WHERE user_id = ? AND unlocked_at IS NULL',
-      user,
-    )?.n ?? 0
-  )
+  return ctx.repos.wallet.frozenCents(user)
 }

@@ -47,6 +47,19 @@ export class TransportFailure extends Error {
   }
 }
 
+// ── The network's state ──────────────────────────────────────────────────────
+
+/**
+ * Whether the app can reach anything: down while the phone is offline or once a call got no
+ * answer, up again when the phone is back online or a call is answered. The platform shows the
+ * shopper its own notice while the network is down.
+ */
+export interface Network {
+  isUp(): boolean
+  /** Called each time the network comes back after it was down; returns the unsubscribe. */
+  onBack(listener: () => void): () => void
+}
+
 // ── Dialogs, toasts, loading, choice sheets ─────────────────────────────────
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -290,4 +303,5 @@ export interface Platform {
   app: AppInfo
   upload: Upload
   clock: Clock
+  network: Network
 }

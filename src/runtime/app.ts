@@ -50,9 +50,10 @@ export interface VarnelApp {
   view: ViewBridge
   /**
    * Launch: starts the update checker, opens the entry page and runs the first show. `entry`
-   * (a tester's switch) opens another page first instead of the guide.
+   * (a tester's switch) opens another page first instead of the guide; `address` (the page a
+   * reload or a bookmark names) opens that page over its tab page instead of the guide.
    */
-  start(entry?: string): Promise<void>
+  start(entry?: string, address?: string): Promise<void>
   /** The app came to the foreground. */
   show(): void
 }
@@ -94,6 +95,8 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     currentParams: () => runtime.top()?.params ?? [],
     shareSite: settings.shareSite,
   })
+  runtime.networkUp = () => platform.network.isUp()
+  platform.network.onBack(() => runtime.networkBack())
   const view: ViewBridge = { stopPullDownRefresh: () => undefined, pageScrollTo: () => undefined }
 
   // Called only once pages open, after every service above exists.
@@ -186,7 +189,7 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     }, LAUNCH_LINK_DELAY_MS)
   }
 
-  async function start(entry?: string): Promise<void> {
+  async function start(entry?: string, address?: string): Promise<void> {
     try {
       platform.app.startUpdateChecker()
     } catch {
@@ -194,7 +197,15 @@ export function createVarnelApp(opts: AppOptions): VarnelApp {
     }
     platform.app.onShow(show)
     platform.app.onHide(() => runtime.background())
-    if (!entry || !(await runtime.launchAt(entry))) await runtime.launch()
+    const opened =
+      (entry !== undefined && (await runtime.launchAt(entry))) ||
+      // The code for it loads only when it is needed; should it not come, the app starts as usual.
+      (address !== undefined &&
+        (await import('./reopen.ts').then(
+          (m) => m.openByAddress(runtime, address),
+          () => false,
+        )))
+    if (!opened) await runtime.launch()
     show()
   }
 

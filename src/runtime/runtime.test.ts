@@ -417,6 +417,28 @@ describe('page stack', () => {
 })
 
 describe('TipService', () => {
+  it.each([
+    ['resolves', () => Promise.resolve('done'), 'done'],
+    ['rejects', () => Promise.reject(new Error('refused')), 'refused'],
+  ])(
+    'during: the loading indicator is up while the work runs and down once it %s',
+    async (_n, work, expected) => {
+      const t = createTestApp({ registry: loggingRegistry([]) })
+      let upWhileRunning = false
+      const running = t.app.tips.during('正在提交', () => {
+        upWhileRunning = t.platform.loading.up
+        return work()
+      })
+      const outcome = await running.then(
+        (v) => v,
+        (e: Error) => e.message,
+      )
+      expect(upWhileRunning).toBe(true)
+      expect(t.platform.loading.up).toBe(false)
+      expect(outcome).toBe(expected)
+    },
+  )
+
   it('msg and load do nothing for an empty text; a toast takes the loading down', async () => {
     const t = createTestApp({ registry: loggingRegistry([]) })
     t.app.tips.msg('')
@@ -689,5 +711,46 @@ describe('pages that fail', () => {
     await t.flush()
     expect(loads).toBe(2)
     expect(t.stack()).toEqual(['pages/cart/cart'])
+  })
+})
+
+describe('opened by a page address (a reload, a bookmark)', () => {
+  it.each([
+    [
+      '/pages/goodsdetail/goodsdetail?specId=7&type=01',
+      ['pages/index/index', 'pages/goodsdetail/goodsdetail'],
+    ],
+    [
+      '/pages/productlist/productlist?keyword=酒',
+      ['pages/category/category', 'pages/productlist/productlist'],
+    ],
+    ['/pages/order/createOrder?specsId=31&count=2', ['pages/cart/cart', 'pages/order/createOrder']],
+    ['/pages/user/setting', ['pages/user/user', 'pages/user/setting']],
+    ['/pages/order/storeList?specsId=31&count=2', ['pages/cart/cart', 'pages/order/storeList']],
+    ['/pages/coupon/chooseCoupon', ['pages/cart/cart', 'pages/coupon/chooseCoupon']],
+    ['/pages/order/paySuccess', ['pages/cart/cart', 'pages/order/paySuccess']],
+    ['/pages/order/orderdetail?orderId=3', ['pages/user/user', 'pages/order/orderdetail']],
+    ['/pages/wallet/rechargePay?id=2', ['pages/user/user', 'pages/wallet/rechargePay']],
+    ['/pages/activity/newsDetail?id=1', ['pages/index/index', 'pages/activity/newsDetail']],
+    ['/pages/cart/cart', ['pages/cart/cart']],
+    ['/pages/index/index', ['pages/index/index']],
+    // Neither opens a page of its own: the app starts as it always does.
+    ['/pages/index/guide', ['pages/index/guide']],
+    ['/pages/nothing/here', ['pages/index/guide']],
+  ])('%s opens %j', async (address, stack) => {
+    const log: string[] = []
+    const t = createTestApp({ registry: loggingRegistry(log) })
+    await t.app.start(undefined, address)
+    await t.flush()
+    expect(t.stack()).toEqual(stack)
+    if (address.includes('specId=7'))
+      expect(t.app.runtime.top()?.query).toEqual({ specId: '7', type: '01' })
+  })
+
+  it('a tester entry still wins over the address', async () => {
+    const t = createTestApp({ registry: loggingRegistry([]) })
+    await t.app.start('/pages/search/search', '/pages/user/setting')
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/search/search'])
   })
 })

@@ -23,6 +23,12 @@ export interface OpenPage {
   /** The text of the bar's button; empty: no button. */
   buttonText: string
   visible: boolean
+  /**
+   * A call of its first load went unanswered (no network): 'down' until the network is back,
+   * then 'back'. The page is built afresh once the network is back and the page is shown,
+   * rather than left with what it could not fetch.
+   */
+  stale: false | 'down' | 'back'
 }
 
 /** Builds the context of a page that is being opened; `close` runs when it is unloaded. */
@@ -45,6 +51,9 @@ export class Runtime {
   readonly stack: OpenPage[] = []
   private readonly tabs = new Map<string, OpenPage>()
   private readonly closers = new Map<number, () => void>()
+  /** Whether the network is up (the platform's state); a first load that ends while it is down
+   * went unanswered. */
+  networkUp: () => boolean = () => true
   private readonly listeners = new Set<() => void>()
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
@@ -180,6 +189,34 @@ export class Runtime {
     }
   }
 
+  /** The network came back: the page on top, if its first load went unanswered, loads afresh. */
+  networkBack(): void {
+    for (const page of this.alive()) {
+      if (!page.stale) continue
+      page.stale = 'back'
+      if (page.visible && page === this.top()) this.renew(page)
+    }
+  }
+
+  /** Builds the page on top again in its place, as if it had just been opened. */
+  private renew(old: OpenPage): void {
+    old.stale = false
+    void this.serial(async () => {
+      const page = this.top() === old ? await this.instantiate(old.path, old.params) : undefined
+      if (page && this.top() === old) {
+        this.stack[this.stack.length - 1] = page
+        if (this.tabs.get(old.path) === old) this.tabs.set(old.path, page)
+        this.unloadPage(old)
+        this.firstShow(page)
+        this.changed()
+        return
+      }
+      // Left in the meantime, or its module did not come: it renews when it is next shown.
+      if (page) this.unloadPage(page)
+      old.stale = 'back'
+    })
+  }
+
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined)
@@ -239,6 +276,7 @@ export class Runtime {
       title: entry.title ?? '',
       buttonText: '',
       visible: false,
+      stale: false,
     }
     this.closers.set(page.id, close)
     return page
@@ -297,15 +335,22 @@ export class Runtime {
   }
 
   private firstShow(page: OpenPage): void {
-    this.hook(page, 'load', page.query)
-    this.showPage(page)
-    this.hook(page, 'ready')
+    const work = [this.hook(page, 'load', page.query)]
+    work.push(this.showPage(page), this.hook(page, 'ready'))
+    // Hooks return their work: when it has all ended with the network down, it went unanswered.
+    void Promise.allSettled(work).then(() => {
+      if (!this.networkUp()) page.stale = 'down'
+    })
   }
 
-  private showPage(page: OpenPage): void {
-    if (page.visible) return
+  private showPage(page: OpenPage): unknown {
+    if (page.visible) return undefined
     page.visible = true
-    this.hook(page, 'show')
+    if (page.stale === 'back') {
+      this.renew(page)
+      return undefined
+    }
+    return this.hook(page, 'show')
   }
 
   private hidePage(page: OpenPage): void {

@@ -6,6 +6,7 @@ import {
   type PageRegistry,
 } from '../runtime/page.ts'
 import { PAGE_TABLE } from '../runtime/pageTable.ts'
+import { openByAddress } from '../runtime/reopen.ts'
 import { createTestApp } from '../testing/createTestApp.ts'
 import { followStack, type HistoryPort } from './history.ts'
 
@@ -17,6 +18,8 @@ const ELSEWHERE = { elsewhere: true }
  */
 class FakeHistory implements HistoryPort {
   entries: unknown[] = [ELSEWHERE, null]
+  /** The address of each entry, as the address bar shows it. */
+  urls: Array<string | undefined> = ['https://elsewhere/', '/']
   index = 1
   left = false
   pushes = 0
@@ -25,14 +28,21 @@ class FakeHistory implements HistoryPort {
   get state(): unknown {
     return this.entries[this.index]
   }
-  pushState(state: unknown): void {
+  get url(): string | undefined {
+    return this.urls[this.index]
+  }
+  pushState(state: unknown, url?: string): void {
+    const current = this.url
     this.entries.splice(this.index + 1)
+    this.urls.splice(this.index + 1)
     this.entries.push(state)
+    this.urls.push(url ?? current)
     this.index++
     this.pushes++
   }
-  replaceState(state: unknown): void {
+  replaceState(state: unknown, url?: string): void {
     this.entries[this.index] = state
+    if (url !== undefined) this.urls[this.index] = url
   }
   go(delta: number): void {
     setTimeout(() => this.traverse(delta), 0)
@@ -75,10 +85,14 @@ function registry(hooks: Record<string, PageHooks> = {}): PageRegistry {
   return reg
 }
 
-async function setup(hooks: Record<string, PageHooks> = {}, history = new FakeHistory()) {
+async function setup(
+  hooks: Record<string, PageHooks> = {},
+  history = new FakeHistory(),
+  launch = (t: ReturnType<typeof createTestApp>) => t.app.runtime.launch(),
+) {
   const t = createTestApp({ registry: registry(hooks) })
   const stop = followStack(t.app.runtime, history)
-  await t.app.runtime.launch()
+  await launch(t)
   const settle = async () => {
     for (let i = 0; i < 4; i++) {
       await t.flush()
@@ -194,5 +208,59 @@ describe('the browser history follows the page stack', () => {
     await t.open('/pages/search/search')
     await settle()
     expect(history.pushes).toBe(0)
+  })
+})
+
+describe('the address bar names the page on top', () => {
+  const GOODS = '/pages/goodsdetail/goodsdetail?specId=7&type=01'
+
+  it('the guide is "/"; a pushed page shows its address and query, as a launch link writes it; back and tabs follow', async () => {
+    const { t, history, settle } = await setup()
+    expect(history.url).toBe('/')
+    await t.open(GOODS)
+    await settle()
+    expect(history.url).toBe(GOODS)
+    history.press()
+    await settle()
+    expect(history.url).toBe('/')
+    await t.tab('/pages/cart/cart')
+    await settle()
+    expect(history.url).toBe('/pages/cart/cart')
+    await t.open('/pages/order/createOrder?specsId=31&count=2')
+    await t.tab('/pages/user/user')
+    await settle()
+    expect(history.url).toBe('/pages/user/user')
+    expect(history.depth).toBe(0)
+  })
+
+  it.each([
+    ['a Chinese keyword', '/pages/productlist/productlist?keyword=白酒'],
+    ['a value holding & and =', '/pages/activity/webPage?url=https://a.test/?x=1%26y=2'],
+  ])('%s comes back whole from the address it wrote', async (_, address) => {
+    const { t, history, settle } = await setup()
+    await t.open(address)
+    await settle()
+    const params = t.app.runtime.top()?.params
+    const written = history.url ?? ''
+    const again = await setup({}, undefined, (t2) => openByAddress(t2.app.runtime, written))
+    expect(again.t.app.runtime.top()?.params).toEqual(params)
+    expect(t.app.runtime.top()?.path).toBe(again.t.app.runtime.top()?.path)
+  })
+
+  it('opened by its address, a page stands over its tab page without the guide; back goes to the tab', async () => {
+    const history = new FakeHistory()
+    history.urls[1] = GOODS
+    const { t, settle } = await setup({}, history, (t2) => openByAddress(t2.app.runtime, GOODS))
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/goodsdetail/goodsdetail'])
+    expect(history.url).toBe(GOODS)
+    expect(history.depth).toBe(1)
+    history.press()
+    await settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(history.url).toBe('/pages/index/index')
+    expect(history.left).toBe(false)
+    history.press()
+    await settle()
+    expect(history.left).toBe(true)
   })
 })

@@ -1,12 +1,17 @@
 // The browser's history follows the page stack: one history entry per page above the bottom
 // one, so the browser's back button is the system back. On the bottom page (a tab page or the
 // guide) there is no entry of ours left behind it, and the browser's back leaves the app.
-import type { Runtime } from '../runtime/runtime.ts'
+// Each entry carries its page's address (/pages/area/name?query, as in a launch link), so the
+// address bar names the page on top and a reload or a bookmark opens it again.
+import { buildAddress } from '../runtime/address.ts'
+import { ENTRY_PAGE } from '../runtime/pageTable.ts'
+import type { OpenPage, Runtime } from '../runtime/runtime.ts'
 
 export interface HistoryPort {
   readonly state: unknown
-  pushState(state: unknown): void
-  replaceState(state: unknown): void
+  /** `url` undefined: the entry keeps the address it has. */
+  pushState(state: unknown, url?: string): void
+  replaceState(state: unknown, url?: string): void
   go(delta: number): void
   /** Returns the function that removes the listener. */
   onPopState(listener: (state: unknown) => void): () => void
@@ -17,9 +22,8 @@ export function browserHistory(win: Window): HistoryPort {
     get state() {
       return win.history.state as unknown
     },
-    // The address stays as it is: a reload starts the app afresh at its entry page anyway.
-    pushState: (state) => win.history.pushState(state, ''),
-    replaceState: (state) => win.history.replaceState(state, ''),
+    pushState: (state, url) => win.history.pushState(state, '', url),
+    replaceState: (state, url) => win.history.replaceState(state, '', url),
     go: (delta) => win.history.go(delta),
     onPopState(listener) {
       const handler = (e: PopStateEvent) => listener(e.state)
@@ -27,6 +31,12 @@ export function browserHistory(win: Window): HistoryPort {
       return () => win.removeEventListener('popstate', handler)
     },
   }
+}
+
+/** The address bar's text for a page: the entry page is the app's own address, "/". */
+export function pageAddress(page: Pick<OpenPage, 'path' | 'params'>): string {
+  if (page.path === ENTRY_PAGE) return '/'
+  return `/${buildAddress(page.path, page.params)}`
 }
 
 interface Entry {
@@ -52,19 +62,34 @@ export function followStack(runtime: Runtime, history: HistoryPort): () => void 
   let travelling = false
   let stopped = false
 
+  /** The address the entry we stand on carries, when we wrote it. */
+  let shown: string | undefined
+
+  // The address stays as it is until a page is open: main.ts reads it to know what to open.
   history.replaceState({ varnel: session, depth: 0 } satisfies Entry)
+
+  function addressAt(d: number): string | undefined {
+    const page = runtime.stack[d]
+    return page ? pageAddress(page) : undefined
+  }
 
   function reconcile(): void {
     if (stopped || travelling) return
     const want = Math.max(0, runtime.stack.length - 1)
-    if (want > depth) {
-      for (let d = depth + 1; d <= want; d++) history.pushState({ varnel: session, depth: d })
-      depth = want
-    } else if (want < depth) {
+    if (want < depth) {
       travelling = true
       history.go(want - depth)
       depth = want
+      return
     }
+    // The entry we stand on first (another tab, a page built afresh, the first page of all),
+    // then one entry per page pushed above it.
+    const url = addressAt(depth)
+    if (url !== undefined && url !== shown) history.replaceState({ varnel: session, depth }, url)
+    for (let d = depth + 1; d <= want; d++)
+      history.pushState({ varnel: session, depth: d }, addressAt(d))
+    depth = want
+    shown = addressAt(depth)
   }
 
   // Navigation finishes asynchronously: compare only once every queued step has run.
@@ -74,6 +99,7 @@ export function followStack(runtime: Runtime, history: HistoryPort): () => void 
 
   function onPop(state: unknown): void {
     if (stopped) return
+    shown = undefined
     const entry = entryOf(state, session)
     if (travelling) {
       travelling = false

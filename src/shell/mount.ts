@@ -3,6 +3,8 @@
 import { createApp, defineAsyncComponent, nextTick, type App, type Plugin } from 'vue'
 import FallbackImage from '../components/FallbackImage.vue'
 import StatusBarSpacer from '../components/StatusBarSpacer.vue'
+import { watchDialogs } from '../components/dialogFocus.ts'
+import { watchControlKeys } from '../components/tap.ts'
 import type { VarnelApp } from '../runtime/app.ts'
 import type { PageRegistry } from '../runtime/page.ts'
 import { STATUS_BAR_HEIGHT } from '../components/statusBar.ts'
@@ -72,6 +74,8 @@ export function mountShell(app: VarnelApp, el: Element | string, opts: ShellOpti
   const vue = createApp(Shell, { views: opts.views, appTitle: opts.appTitle ?? 'Varno' })
   vue.use(shellPlugin(app, context))
   vue.mount(el)
+  const stopDialogs = watchDialogs(document)
+  const stopKeys = watchControlKeys(document)
 
   const stopHistory =
     opts.history === null
@@ -104,6 +108,8 @@ export function mountShell(app: VarnelApp, el: Element | string, opts: ShellOpti
     unmount() {
       stopLaunch()
       stopHistory()
+      stopDialogs()
+      stopKeys()
       vue.unmount()
     },
   }

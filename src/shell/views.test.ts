@@ -42,19 +42,31 @@ describe('page views', () => {
     expect(t.stack()).toEqual(['pages/user/collect', 'pages/user/setting'])
   })
 
-  it('a view that does not load leaves the page open with an empty body, and is tried again later', async () => {
+  it.each([
+    ['its view', 'view'],
+    ['its model', 'model'],
+    ['both', 'both'],
+  ])('a page whose %s did not load stays closed, and opens on the next tap', async (_, failing) => {
     const warn = vi.fn()
-    const loader = vi
-      .fn()
-      .mockRejectedValueOnce(new Error('chunk lost'))
-      .mockResolvedValue({ default: View })
-    const cache = createViewCache({ 'pages/user/aboutUs': loader }, warn)
-    const t = createTestApp({ registry: withViews({}, cache) })
-    await t.open('/pages/user/aboutUs')
+    const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    const view = vi.fn().mockResolvedValue({ default: View })
+    const model = vi.fn().mockResolvedValue({
+      default: definePage('pages/user/aboutUs', () => ({ model: { a: 1 }, ops: {}, hooks: {} })),
+    })
+    if (failing !== 'model') view.mockImplementationOnce(lost)
+    if (failing !== 'view') model.mockImplementationOnce(lost)
+    const cache = createViewCache({ 'pages/user/aboutUs': view }, warn)
+    const t = createTestApp({
+      registry: withViews({ 'pages/user/aboutUs': model }, cache),
+      keepPageErrors: true,
+    })
+    await t.app.runtime.open('/pages/user/aboutUs')
+    await t.flush()
+    expect(t.stack()).toEqual([])
+    expect(t.pageErrors).toMatchObject([{ path: 'pages/user/aboutUs', where: 'open' }])
+    const p = await t.open('/pages/user/aboutUs')
     expect(t.stack()).toEqual(['pages/user/aboutUs'])
-    expect(cache.get('pages/user/aboutUs')).toBeUndefined()
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('chunk lost'))
-    await expect(cache.load('pages/user/aboutUs')).resolves.toBe(View)
-    expect(loader).toHaveBeenCalledTimes(2)
+    expect(p.model).toEqual({ a: 1 })
+    expect(cache.get('pages/user/aboutUs')).toBe(View)
   })
 })

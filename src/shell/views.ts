@@ -68,7 +68,7 @@ const noPage: PageDefinition = { path: '', create: () => ({ model: {}, hooks: {}
 /**
  * The page registry with each page's view fetched alongside its model, so a pushed page shows
  * at once instead of an empty body waiting for its view. Pages with a view but no model yet
- * are included with an empty model.
+ * are included with an empty model. Nothing remembers a failed load: the next open asks again.
  */
 export function withViews(registry: PageRegistry, views: ViewCache): PageRegistry {
   const out: PageRegistry = {}
@@ -81,8 +81,14 @@ export function withViews(registry: PageRegistry, views: ViewCache): PageRegistr
     out[path] = async () => {
       const known = loaded.get(path)
       if (known && views.get(path)) return known
-      const [def] = await Promise.all([model ? model() : { default: noPage }, views.load(path)])
-      if (views.get(path)) loaded.set(path, def)
+      const [def, view] = await Promise.all([
+        model ? model() : { default: noPage },
+        views.load(path),
+      ])
+      // Without its view the page would open as an empty body: it stays closed, and the next
+      // tap asks for the view again.
+      if (!view && views.has(path)) throw new Error(`no view: ${path}`)
+      if (view) loaded.set(path, def)
       return def
     }
   }

@@ -3,7 +3,7 @@
 import { passOnFaults, type ResponseEnvelope } from '../../core/envelope.ts'
 import type { TimePart } from '../../core/toolkit.ts'
 import type { PageContext } from '../../runtime/page.ts'
-import type { TimerId } from '../../platform/types.ts'
+import { countdown } from '../shared/countdown.ts'
 
 /** How long after a sent code the button refuses another. */
 export const RESEND_MS = 60000
@@ -16,7 +16,6 @@ export interface CodeFields {
   codeDown: TimePart
   /** When the wait ends (ms since 1970). */
   timeStamp: number | undefined
-  timeInterval: TimerId | undefined
   /** A `VCode` call is on its way. */
   sending: boolean
 }
@@ -26,7 +25,6 @@ export function codeFields(): CodeFields {
     telNumber: '',
     codeDown: -1,
     timeStamp: undefined,
-    timeInterval: undefined,
     sending: false,
   }
 }
@@ -54,38 +52,26 @@ export function codeButton(
   model: CodeFields,
   onSent: (env: ResponseEnvelope<unknown>) => void = () => undefined,
 ): CodeButton {
-  function stop(): void {
-    ctx.timers.clearInterval(model.timeInterval)
-    model.timeInterval = undefined
+  const wait = countdown(ctx, show)
+
+  function show([days, hours, minutes, seconds]: TimePart[]): void {
+    // A step that fires a hair early can still see a whole minute left; the wait then shows
+    // as its first second rather than as "00".
+    if (Number(days) + Number(hours) + Number(minutes) > 0) model.codeDown = FIRST_SHOWN
+    else if (seconds === undefined || Number(seconds) === 0) {
+      model.codeDown = 0
+      wait.stop()
+    } else model.codeDown = seconds
   }
 
   function codeChange(): void {
-    const parts = ctx.toolkit.timeChange(model.timeStamp ?? 0)
-    const [days, hours, minutes, seconds] = parts
-    if (seconds === undefined) {
-      model.codeDown = 0
-      stop()
-      return
-    }
-    // A step that fires a hair early can still see a whole minute left; the wait then shows
-    // as its first second rather than as "00".
-    if (Number(days) + Number(hours) + Number(minutes) > 0) {
-      model.codeDown = FIRST_SHOWN
-      return
-    }
-    if (Number(seconds) === 0) {
-      model.codeDown = 0
-      stop()
-      return
-    }
-    model.codeDown = seconds
+    show(ctx.toolkit.timeChange(model.timeStamp ?? 0))
   }
 
   function start(): void {
-    stop()
     model.timeStamp = ctx.platform.clock.now() + RESEND_MS
     model.codeDown = FIRST_SHOWN
-    model.timeInterval = ctx.timers.setInterval(codeChange, 1000)
+    wait.start(model.timeStamp)
   }
 
   async function getCode(): Promise<void> {
@@ -99,19 +85,16 @@ export function codeButton(
     }
     if (model.sending) return
     model.sending = true
-    ctx.tips.load('正在获取验证码')
     try {
-      const env = await ctx.api.VCode(model.telNumber)
-      ctx.platform.ui.hideLoading()
+      const env = await ctx.tips.during('正在获取验证码', () => ctx.api.VCode(model.telNumber))
       onSent(env)
       start()
     } catch (e) {
-      ctx.platform.ui.hideLoading()
       passOnFaults(e)
     } finally {
       model.sending = false
     }
   }
 
-  return { getCode, codeChange, stop }
+  return { getCode, codeChange, stop: wait.stop }
 }

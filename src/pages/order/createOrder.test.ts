@@ -1,6 +1,13 @@
 import type { CouponRow } from '../coupon/shape.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
+import {
+  createTestApp,
+  fail,
+  odd,
+  ok,
+  transportFailure,
+  type TestApp,
+} from '../../testing/createTestApp.ts'
 import type createOrderDef from './createOrder.ts'
 import { NO_TAKE_TIME } from './createOrder.ts'
 import { PERMISSION_DIALOG, SHEET_STEP_MS } from './pickup.ts'
@@ -540,5 +547,50 @@ describe('submit', () => {
       ['specsId', '31'],
       ['count', '2'],
     ])
+  })
+})
+
+describe('opened while the network is gone', () => {
+  it('loads again once the network is back: the default address, not a stale 请输入地址', async () => {
+    const t = app()
+    t.platform.setNetwork(false)
+    t.server.once('PayInfoNow', transportFailure(null))
+    const p = await open(t)
+    expect(p.model.checkedAddress).toEqual({})
+    t.platform.setNetwork(true)
+    await t.flush()
+    const again = t.top<typeof createOrderDef>()
+    expect(again.model.checkedAddress).toMatchObject({ addressId: 12, name: '张三' })
+    expect(t.server.calls('PayInfoNow')).toHaveLength(2)
+    await again.ops.submit()
+    expect(t.server.last('PlaceNow')?.body).toMatchObject({ addressId: '12' })
+  })
+
+  it.each([
+    ['refused with 105', fail(105, '稍后再试')],
+    ['answered with HTTP 502', transportFailure(502)],
+  ])('a load %s is not repeated when the network comes back', async (_, reply) => {
+    const t = app()
+    t.server.once('PayInfoNow', reply)
+    await open(t)
+    t.platform.setNetwork(false)
+    t.platform.setNetwork(true)
+    await t.flush()
+    expect(t.server.calls('PayInfoNow')).toHaveLength(1)
+  })
+
+  it('a page shown over it when the network came back: it loads again once it is shown', async () => {
+    const t = app()
+    t.platform.setNetwork(false)
+    t.server.once('PayInfoNow', transportFailure(null))
+    await open(t)
+    await t.open('/pages/order/invoice')
+    t.platform.setNetwork(true)
+    await t.flush()
+    expect(t.server.calls('PayInfoNow')).toHaveLength(1)
+    await t.app.runtime.back()
+    await t.flush()
+    expect(t.server.calls('PayInfoNow')).toHaveLength(2)
+    expect(t.top<typeof createOrderDef>().model.checkedAddress).toMatchObject({ addressId: 12 })
   })
 })

@@ -434,6 +434,40 @@ describe('leaving and coming back', () => {
     expect(t.server.calls('GetTotalAndTime')).toHaveLength(2)
   })
 
+  it("a back press while the payment app is up is the payment app's: the page stays, nothing is said, and the payment goes on", async () => {
+    const t = app()
+    t.platform.installed = new Set([WECHAT])
+    let answer: (o: { ok: true }) => void = () => undefined
+    t.platform.paymentOutcome = () => new Promise((r) => (answer = r))
+    await t.open('/pages/search/search')
+    const p = await open(t)
+    const flow = p.ops.confirmAction()
+    await t.flush()
+    expect(p.model.inPayApp).toBe(true)
+    expect(t.app.runtime.systemBack('backbutton')).toBe('consumed')
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/search/search', 'pages/order/orderPay'])
+    expect(t.platform.toasts()).toEqual([])
+    answer({ ok: true })
+    await run(t, 5000)
+    await flow
+    expect(t.platform.toasts()[0]).toBe('支付成功')
+    expect(t.stack().at(-1)).toBe('pages/order/paySuccess')
+  })
+
+  it('once the payment app has answered, a back press leaves the page again', async () => {
+    const t = app()
+    t.platform.installed = new Set([WECHAT])
+    t.platform.paymentOutcome = { ok: false, cancelled: true, message: '已取消支付' }
+    await t.open('/pages/search/search')
+    const p = await open(t)
+    await p.ops.confirmAction()
+    expect(p.model.inPayApp).toBe(false)
+    expect(t.app.runtime.systemBack('backbutton')).toBe('back')
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/search/search', 'pages/order/order'])
+  })
+
   it.each(['backbutton', 'navigateBack'] as const)(
     'a back press (%s) opens the unpaid orders and leaves the page',
     async (from) => {

@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import { passOnFaults } from '../../core/envelope.ts'
 import type { PaymentCode } from '../../core/wire.ts'
-import type { TimerId } from '../../platform/types.ts'
 import { definePage } from '../../runtime/page.ts'
 import type { TimePart } from '../../core/toolkit.ts'
 import {
@@ -18,7 +17,8 @@ import {
   payFlow,
   wait,
   type PayStyle,
-} from './payment.ts'
+} from '../shared/payment.ts'
+import { countdown } from '../shared/countdown.ts'
 import { payIdOf, totalAndTime } from './payShape.ts'
 
 export const ORDER_PAY_PAGE = 'pages/order/orderPay'
@@ -27,7 +27,6 @@ const UNPAID_ORDERS = 'order?state=0'
 /** The order list on its "全部" tab: where an order whose payment is unconfirmed shows either way. */
 const ALL_ORDERS = 'order?state=-1'
 const SUCCESS_PAGE = 'paySuccess'
-const TICK_MS = 1000
 
 export interface OrderPayModel {
   orderId: string
@@ -48,6 +47,8 @@ export interface OrderPayModel {
   havePayed: boolean
   /** A payment flow is running: "确定付款" takes no tap until it ends. */
   paying: boolean
+  /** The payment app is up: the system back is its own, the page stays. */
+  inPayApp: boolean
 }
 
 function twoDigits(n: number): TimePart {
@@ -69,28 +70,19 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
     paystyles: [],
     havePayed: false,
     paying: false,
+    inPayApp: false,
   })
 
-  let countdown: TimerId | undefined
   // Only the newest load's answers land; an older one still in flight is dropped.
   let loads = 0
 
-  function stopCountdown(): void {
-    ctx.timers.clearInterval(countdown)
-    countdown = undefined
-  }
-
-  function tick(): void {
+  function show(parts: TimePart[]): void {
     const end = model.validtime
     if (end === '') return
     model.activityTimeDown = end / 1000 - Math.round(ctx.platform.clock.now() / 1000)
-    const parts = ctx.toolkit.timeChange(end)
     const [days, hours, minutes, seconds] = parts
-    if (days === undefined || hours === undefined || minutes === undefined) {
-      // Past the deadline: the parts keep their last values and the line hides.
-      stopCountdown()
-      return
-    }
+    // Past the deadline the parts keep their last values and the line hides.
+    if (days === undefined || hours === undefined || minutes === undefined) return
     model.activityDay = days
     // Hours past a day are shown in the hours: 26 hours left read 26:00:00, not 02:00:00.
     model.activityHour = twoDigits(Number(days) * 24 + Number(hours))
@@ -98,9 +90,11 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
     model.activitySecond = seconds ?? 0
   }
 
+  const deadline = countdown(ctx, show)
+  const stopCountdown = (): void => deadline.stop()
+
   function startCountdown(): void {
-    stopCountdown()
-    countdown = ctx.timers.setInterval(tick, TICK_MS)
+    if (model.validtime !== '') deadline.start(model.validtime)
   }
 
   async function loadData(): Promise<void> {
@@ -152,7 +146,7 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
           ctx.tips.msg(PAY_FAILED_TEXT)
           return
         }
-        if (!(await payByProvider(ctx, code, env.result))) return
+        if (!(await payByProvider(ctx, model, code, env.result))) return
         await wait(ctx, LEAD_ON_MS)
         await checkPaid()
       } else if (env.result === true) {
@@ -181,6 +175,7 @@ const page = definePage(ORDER_PAY_PAGE, (ctx) => {
         model.havePayed = true
       },
       backPress() {
+        if (model.inPayApp) return true
         // Not consumed: the page is left as well.
         openOrders(UNPAID_ORDERS)
       },

@@ -5,10 +5,12 @@ import { definePage } from '../../runtime/page.ts'
 
 export interface ProtocolModel {
   url: string
+  /** Which text it is, as its frame is named. */
+  title: string
 }
 
 const protocol = definePage('pages/user/protocol', (ctx, query) => {
-  const model = reactive<ProtocolModel>({ url: '' })
+  const model = reactive<ProtocolModel>({ url: '', title: '' })
   return {
     model,
     hooks: {
@@ -16,6 +18,7 @@ const protocol = definePage('pages/user/protocol', (ctx, query) => {
         const type = query.type
         const userAgreement = type === '0' || type === ''
         model.url = `${ctx.settings.apiBase}Front/${userAgreement ? 'GetRegiestInfo' : 'GetPrivacy'}`
+        model.title = userAgreement ? '用户协议' : '隐私政策'
       },
     },
     ops: {},

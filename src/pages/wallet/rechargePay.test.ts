@@ -191,3 +191,21 @@ describe('top-up payment', () => {
     expect(t.stack()).toEqual(['pages/search/search', 'pages/wallet/recharge'])
   })
 })
+
+describe('back press during the top-up', () => {
+  it.each([
+    ['while the payment app is up: the payment app takes it, the page stays', true, 'consumed'],
+    ['before the payment: the page is left', false, 'back'],
+  ] as const)('%s', async (_n, inApp, outcome) => {
+    const t = app()
+    t.platform.installed = new Set([WECHAT])
+    t.platform.paymentOutcome = () => new Promise(() => undefined)
+    const p = await open(t)
+    if (inApp) void p.ops.confirmAction()
+    await t.flush()
+    expect(t.app.runtime.systemBack('backbutton')).toBe(outcome)
+    await t.flush()
+    expect(t.stack().at(-1)).toBe(inApp ? 'pages/wallet/rechargePay' : 'pages/wallet/recharge')
+    expect(t.platform.toasts()).toEqual([])
+  })
+})

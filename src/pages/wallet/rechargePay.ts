@@ -14,7 +14,7 @@ import {
   payFlow,
   wait,
   type PayStyle,
-} from '../order/payment.ts'
+} from '../shared/payment.ts'
 import { rechargeOrder } from './shape.ts'
 import { shownMoney } from '../../core/money.ts'
 
@@ -35,6 +35,8 @@ export interface RechargePayModel {
   havePayed: boolean
   /** A payment flow is running: "确定付款" takes no tap until it ends. */
   paying: boolean
+  /** The payment app is up: the system back is its own, the page stays. */
+  inPayApp: boolean
 }
 
 const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
@@ -48,6 +50,7 @@ const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
     paystyles: [],
     havePayed: false,
     paying: false,
+    inPayApp: false,
   })
 
   function changePayType(style: PaymentCode): void {
@@ -69,7 +72,7 @@ const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
         return
       }
       model.id = order.rechargeId
-      if (!(await payByProvider(ctx, code, order.str))) return
+      if (!(await payByProvider(ctx, model, code, order.str))) return
       await wait(ctx, LEAD_ON_MS)
       const id = model.id
       // Confirmed or not, back to where the top-up started: its balance shows there.
@@ -91,6 +94,7 @@ const page = definePage(RECHARGE_PAY_PAGE, (ctx) => {
       hide() {
         model.havePayed = true
       },
+      backPress: () => model.inPayApp,
     },
     ops: { changePayType, confirmAction },
   }

@@ -77,6 +77,8 @@ export interface MemoryPlatform extends Platform {
   /** Brings the app to the foreground / sends it to the background. */
   foreground(): void
   background(): void
+  /** Takes the network down or brings it back (back calls the network's listeners). */
+  setNetwork(up: boolean): void
 }
 
 export interface MemoryPlatformOptions {
@@ -89,6 +91,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   const store = opts.store ?? new Map<string, unknown>()
   const showListeners: Array<() => void> = []
   const hideListeners: Array<() => void> = []
+  const networkListeners = new Set<() => void>()
+  let networkUp = true
 
   const p: MemoryPlatform = {
     storage: {
@@ -216,6 +220,13 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
       setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
       clearInterval: (id) => clearInterval(id),
     },
+    network: {
+      isUp: () => networkUp,
+      onBack(listener) {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
+      },
+    },
 
     uiLog: [],
     toasts: () => p.uiLog.flatMap((e) => (e.kind === 'toast' ? [e.options.title] : [])),
@@ -250,6 +261,11 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     },
     background() {
       for (const l of hideListeners) l()
+    },
+    setNetwork(up) {
+      const back = up && !networkUp
+      networkUp = up
+      if (back) for (const l of [...networkListeners]) l()
     },
   }
   return p

@@ -36,12 +36,14 @@ describe('launch argument', () => {
     expect(readLaunchArgument(search)).toBe(link)
   })
 
-  it('is read from the address at call time', () => {
-    const app = createWebApp({ window, http: failingHttp(), apiBase: '/', platform: 'android' })
+  it('is the link the page was loaded with, after the address bar has moved on to a page', () => {
     history.replaceState(null, '', '/?launch=velmarin:///pages/search/search')
+    const app = createWebApp({ window, http: failingHttp(), apiBase: '/', platform: 'android' })
+    history.replaceState(null, '', '/pages/index/index')
     expect(app.launchArgument()).toBe('velmarin:///pages/search/search')
     history.replaceState(null, '', '/')
-    expect(app.launchArgument()).toBe('')
+    const plain = createWebApp({ window, http: failingHttp(), apiBase: '/', platform: 'android' })
+    expect(plain.launchArgument()).toBe('')
   })
 })
 

@@ -126,11 +126,13 @@ export function createWebApp(deps: WebAppDeps): AppInfo {
   const announce = deps.announceUpdate ?? announceWithDialog
   let statusBar: number | undefined
   let started = false
+  // The link this load of the page came with: the address bar soon shows the page on top.
+  const launchSearch = win.location.search
 
   return {
     versionName: VERSION_NAME,
     versionCode: VERSION_CODE,
-    launchArgument: () => readLaunchArgument(win.location.search),
+    launchArgument: () => readLaunchArgument(launchSearch),
     onShow(listener) {
       doc.addEventListener('visibilitychange', () => {
         if (doc.visibilityState === 'visible') listener()

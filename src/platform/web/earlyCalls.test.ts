@@ -27,7 +27,12 @@ const HOME_ENTRY = `?sandbox.entry=${encodeURIComponent('/pages/index/index')}`
 type Answers = Record<string, unknown>
 
 /** A window on its own: an address, a storage with these values and a server answering `answers`. */
-function fakeWindow(search: string, stored: Record<string, unknown> = {}, answers: Answers = {}) {
+function fakeWindow(
+  search: string,
+  stored: Record<string, unknown> = {},
+  answers: Answers = {},
+  pathname = '/',
+) {
   const store = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))
   const sent: { url: string; init: RequestInit }[] = []
   const fetch = vi.fn(async (url: string, init: RequestInit) => {
@@ -39,7 +44,7 @@ function fakeWindow(search: string, stored: Record<string, unknown> = {}, answer
   })
   const head = document.createElement('head')
   const win = {
-    location: { search },
+    location: { search, pathname },
     localStorage: { getItem: (k: string) => store.get(k) ?? null },
     fetch,
     document: { createElement: (t: string) => document.createElement(t), head },
@@ -139,6 +144,22 @@ describe("the page's early calls", () => {
     startEarlyCalls(win, config)
     await settle()
     expect(head.querySelector('link')?.getAttribute('href')).toBe('http://old.test/banner/b1.webp')
+  })
+
+  it.each([
+    ["the home page's own address (a reload on the home tab)", '', '/pages/index/index', 1],
+    ["the app's address, where the guide opens first", '', '/', 0],
+    ["another page's address", '', '/pages/cart/cart', 0],
+    [
+      'a tester entry elsewhere, whatever the address',
+      '?sandbox.entry=/pages/cart/cart',
+      '/pages/index/index',
+      0,
+    ],
+  ])('opened at %s: %i call at once', (_, search, pathname, calls) => {
+    const { win, sent } = fakeWindow(search, {}, shopWindow, pathname)
+    startEarlyCalls(win, config)
+    expect(sent).toHaveLength(calls)
   })
 
   it('sends nothing more once the app has sent one of its calls itself', async () => {

@@ -52,7 +52,8 @@ export interface EarlyCallsConfig {
 export function startEarlyCalls(win: Window, cfg: EarlyCallsConfig): void {
   try {
     const params = new URLSearchParams(win.location.search)
-    const entry = (params.get('sandbox.entry') ?? '').replace(/^\//, '')
+    // A tester's entry switch, else the page's own address (a reload on the home tab).
+    const entry = (params.get('sandbox.entry') ?? win.location.pathname).replace(/^\//, '')
     if (entry !== cfg.homePath) return
     const stored = (key: string): unknown => {
       try {

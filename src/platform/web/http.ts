@@ -1,5 +1,6 @@
 // The HTTP client on fetch: one time-out per request, failures as TransportFailure.
 import { TransportFailure, type HttpClient, type HttpResponse } from '../types.ts'
+import type { CallOutcomes } from './network.ts'
 
 /** The body as JSON when it parses, else the raw text (an empty body stays ''). */
 export function readBody(text: string): unknown {
@@ -33,6 +34,7 @@ export type EarlyAnswer = (req: {
 export function createFetchClient(
   fetchImpl: typeof fetch = (...a) => fetch(...a),
   early: EarlyAnswer = () => undefined,
+  outcomes?: CallOutcomes,
 ): HttpClient {
   return {
     async request(req): Promise<HttpResponse> {
@@ -64,6 +66,7 @@ export function createFetchClient(
         status = res.status
         text = await res.text()
       } catch (e) {
+        outcomes?.noAnswer()
         if (timedOut) throw new TransportFailure(null, '', `timeout after ${req.timeoutMs} ms`)
         throw new TransportFailure(
           null,
@@ -73,6 +76,7 @@ export function createFetchClient(
       } finally {
         clearTimeout(timer)
       }
+      outcomes?.answered()
       const data = readBody(text)
       if (status < 200 || status > 299) throw new TransportFailure(status, data, `HTTP ${status}`)
       return { status, data }

@@ -4,6 +4,7 @@ import type { HttpClient, Payment, Platform, Upload } from '../types.ts'
 import { createWebApp, type VersionRecord } from './app.ts'
 import { earlyCallsOf, takeEarlyCall } from './earlyCalls.ts'
 import { createFetchClient } from './http.ts'
+import { createWebNetwork, type CallOutcomes } from './network.ts'
 import { createWebLocation } from './location.ts'
 import { createWebMedia } from './media.ts'
 import { createWebOAuth, type PresentOAuthSheet } from './oauth.ts'
@@ -62,9 +63,10 @@ function lazyPayment(http: HttpClient, apiBase: string, present: PresentPaySheet
   }
 }
 
-const lazyUpload: Upload = {
-  uploadFile: async (req) => (await import('./upload.ts')).createWebUpload().uploadFile(req),
-}
+const lazyUpload = (outcomes: CallOutcomes): Upload => ({
+  uploadFile: async (req) =>
+    (await import('./upload.ts')).createWebUpload(undefined, outcomes).uploadFile(req),
+})
 
 export interface WebPlatform extends Platform {
   /** The sandbox switches in force for this visit. */
@@ -84,8 +86,11 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
   }
   const switches = loadSwitches(win.location.search, local)
   // The home page's first calls, when the page's own script has already sent them.
-  const http: HttpClient = createFetchClient(opts.fetch, (req) =>
-    takeEarlyCall(earlyCallsOf(win), req),
+  const network = createWebNetwork(win)
+  const http: HttpClient = createFetchClient(
+    opts.fetch,
+    (req) => takeEarlyCall(earlyCallsOf(win), req),
+    network,
   )
   const ui = createWebUi()
 
@@ -115,7 +120,8 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
       platform: switches.platform,
       announceUpdate: opts.announceUpdate,
     }),
-    upload: lazyUpload,
+    upload: lazyUpload(network),
+    network,
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),

@@ -32,8 +32,8 @@ afterEach(async () => {
 
 describe('payment sheet', () => {
   it.each([
-    ['wxpay', '微信支付', /#07c160|rgb\(7, 193, 96\)/i],
-    ['alipay', '支付宝', /#1677ff|rgb\(22, 119, 255\)/i],
+    ['wxpay', '微信支付', /#058743|rgb\(5, 135, 67\)/i],
+    ['alipay', '支付宝', /#1570f0|rgb\(21, 112, 240\)/i],
   ] as const)(
     '%s shows its brand and the amount, and pays on confirm',
     async (provider, name, colour) => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import { createWebUi, LOADING_DELAY_MS } from './ui.ts'
@@ -173,6 +173,12 @@ describe('afterPaint', () => {
 })
 
 describe('dialogs', () => {
+  // The dialog's module loads on first use; on a busy machine its first transform can outlast
+  // a case's wait, so it is loaded before the cases and the waits cover only what they check.
+  beforeAll(async () => {
+    await import('./dialogs.ts')
+  }, 60_000)
+
   // A dialog still fading out carries the same text as the next case's: let it go first.
   afterEach(async () => {
     await vi.waitFor(() => expect(shown('.van-dialog')).toHaveLength(0), { timeout: 5000 })

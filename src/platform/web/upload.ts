@@ -1,5 +1,6 @@
 // File upload: multipart over XMLHttpRequest, which reports upload progress (fetch does not).
 import { TransportFailure, type Upload, type UploadRequest } from '../types.ts'
+import type { CallOutcomes } from './network.ts'
 
 const UPLOAD_TIMEOUT_MS = 60000
 
@@ -18,6 +19,7 @@ function fileName(blob: Blob, path: string): string {
 
 export function createWebUpload(
   makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+  outcomes: CallOutcomes = { answered: () => undefined, noAnswer: () => undefined },
 ): Upload {
   return {
     async uploadFile(req) {
@@ -40,13 +42,18 @@ export function createWebUpload(
             if (e.lengthComputable && e.total > 0) report(Math.round((e.loaded / e.total) * 100))
           })
         }
-        xhr.addEventListener('load', () =>
-          resolve({ statusCode: xhr.status, data: xhr.responseText }),
-        )
-        xhr.addEventListener('error', () => reject(new TransportFailure(null, '', 'network error')))
-        xhr.addEventListener('timeout', () =>
-          reject(new TransportFailure(null, '', `timeout after ${UPLOAD_TIMEOUT_MS} ms`)),
-        )
+        xhr.addEventListener('load', () => {
+          outcomes.answered()
+          resolve({ statusCode: xhr.status, data: xhr.responseText })
+        })
+        xhr.addEventListener('error', () => {
+          outcomes.noAnswer()
+          reject(new TransportFailure(null, '', 'network error'))
+        })
+        xhr.addEventListener('timeout', () => {
+          outcomes.noAnswer()
+          reject(new TransportFailure(null, '', `timeout after ${UPLOAD_TIMEOUT_MS} ms`))
+        })
         xhr.addEventListener('abort', () => reject(new TransportFailure(null, '', 'aborted')))
         xhr.send(form)
       })

@@ -139,12 +139,18 @@ function hideLoading(ctx: PageContext): void {
   }
 }
 
+/** Set while the payment app is up: a back press then is the payment app's, not the page's. */
+export interface InPayApp {
+  inPayApp: boolean
+}
+
 /**
  * The payment app takes the money. True when it reported success ("支付成功" shown); false on a
  * failure or a cancel ("支付失败" shown).
  */
 export async function payByProvider(
   ctx: PageContext,
+  model: InPayApp,
   code: PaymentCode,
   orderInfo: unknown,
 ): Promise<boolean> {
@@ -152,11 +158,14 @@ export async function payByProvider(
   // The indicator stays at most this long, whatever the payment app does meanwhile.
   const hideTimer = ctx.timers.setTimeout(() => hideLoading(ctx), LEAD_ON_MS)
   let paid: boolean
+  model.inPayApp = true
   try {
     const outcome = await ctx.platform.payment.requestPayment(providerRequest(code, orderInfo))
     paid = isRecord(outcome) && outcome.ok === true
   } catch {
     paid = false
+  } finally {
+    model.inPayApp = false
   }
   ctx.timers.clearTimeout(hideTimer)
   if (paid) {
@@ -205,4 +214,10 @@ export async function confirmThen(
   ctx.tips.msg(confirmed ? PAID_TEXT : UNCONFIRMED_TEXT)
   await wait(ctx, LEAD_ON_MS)
   await next(confirmed)
+}
+
+/** An id as text: a positive number or a non-blank text; '' for anything else. */
+export function idText(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) && v > 0 ? text(v) : ''
+  return typeof v === 'string' ? v.trim() : ''
 }
