@@ -158,8 +158,11 @@ async function warmStart(name, url) {
   } catch (e) {
     console.error(`warm start: ${e instanceof Error ? e.message : String(e)}`)
   } finally {
+    // The profile goes once Chromium has let go of it.
+    const exited = new Promise((r) => browser.once('exit', r))
     browser.kill()
-    rmSync(profile, { recursive: true, force: true })
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
   }
   return summary(name, runs)
 }
