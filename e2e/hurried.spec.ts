@@ -2,7 +2,7 @@
 // before its answer, pasted and oversized input. Each journey is one fault a shopper met.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, expectTop, slidUp, test, topPage } from './fixtures.ts'
-import { apiCall, loginAs } from './session.ts'
+import { apiCall, freshMobile, loginAs, smsCode } from './session.ts'
 import { fingerTap, slowLine, slowUpstream } from './slowLine.ts'
 
 // Sandbox catalogue: specifications 1 and 5 belong to the liquor shop and have stock.
@@ -264,4 +264,138 @@ test('a back press during the payment sheet leaves sheet and page as they are; �
   // Back now leaves the page for the unpaid orders, as it always did.
   await page.goBack()
   await expectTop(page, 'pages/order/order')
+})
+
+/** Types a text in one go into a field, as a paste does (the field's own limits apply). */
+async function paste(page: Page, field: Locator, text: string): Promise<void> {
+  await field.focus()
+  await page.keyboard.insertText(text)
+}
+
+test.describe('pasted and oversized input', () => {
+  test('a number pasted as "+86 139 …" and a code pasted with a blank log in', async ({
+    page,
+    request,
+    steps,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('agreePrivacy', 'true'))
+    await page.goto('/?sandbox.entry=/pages/login/index')
+    await expectTop(page, 'pages/login/index')
+    const login = topPage(page)
+    const mobile = freshMobile()
+    const phone = login.getByPlaceholder('请输入手机号')
+    await paste(page, phone, `+86 ${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`)
+    await expect(phone).toHaveValue(mobile)
+    await login.getByTestId('code-button').click()
+    const code = await smsCode(request, mobile)
+    const codeField = login.getByPlaceholder('请输入验证码')
+    await paste(page, codeField, `${code.slice(0, 3)} ${code.slice(3)}`)
+    await expect(codeField).toHaveValue(code)
+    await login.getByRole('checkbox', { name: '同意用户协议' }).click()
+    await steps.shot('pasted')
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token') ?? '')).not.toBe('')
+  })
+
+  test('the address editor takes a name of 20 and details of 120 characters at most, and saves them', async ({
+    page,
+    request,
+  }) => {
+    const token = await shopper(page, request)
+    await page.goto('/?sandbox.entry=/pages/address/address')
+    await expectTop(page, 'pages/address/address')
+    await topPage(page).locator('.action.edit').tap()
+    await expectTop(page, 'pages/address/addressManage')
+    const editor = topPage(page)
+    await expect(editor.locator('input[name="mobile"]')).toHaveValue('13912345678')
+    const name = editor.locator('input[name="name"]')
+    await name.fill('')
+    await paste(page, name, '欧阳'.repeat(13))
+    await expect(name).toHaveValue('欧阳'.repeat(10))
+    const detail = editor.locator('input[name="detail"]')
+    await detail.fill('')
+    await paste(page, detail, '中山东一路1号'.repeat(25))
+    await expect(detail).toHaveValue('中山东一路1号'.repeat(25).slice(0, 120))
+    const mobile = editor.locator('input[name="mobile"]')
+    await mobile.fill('')
+    await paste(page, mobile, '139-1234-5679')
+    await expect(mobile).toHaveValue('13912345679')
+    await editor.locator('.save').tap()
+    await expect(page.locator('.van-toast', { hasText: '修改地址成功' })).toBeVisible()
+    const list = await apiCall(request, token, 'AddressGetList')
+    expect(list.result).toMatchObject([
+      {
+        name: '欧阳'.repeat(10),
+        mobile: '13912345679',
+        detail: '中山东一路1号'.repeat(25).slice(0, 120),
+      },
+    ])
+  })
+
+  test('feedback of blanks only is refused with the page’s own text', async ({ page, request }) => {
+    await loginAs(page, request)
+    await page.goto('/?sandbox.entry=/pages/feedBack/index')
+    await expectTop(page, 'pages/feedBack/index')
+    const fb = topPage(page)
+    await fb.locator('textarea').fill('   ')
+    let sent = false
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Front/Suggestion')) sent = true
+    })
+    await fb.getByRole('button', { name: '提交' }).tap()
+    await expect(page.locator('.van-toast', { hasText: '请写下你的意见或建议' })).toBeVisible()
+    await expectTop(page, 'pages/feedBack/index')
+    expect(sent).toBe(false)
+  })
+
+  for (const [amount, why] of [
+    ['0.001', '充值金额格式不正确，最多两位小数'],
+    ['99999999999', '单笔充值金额不能超过50000元'],
+  ] as const) {
+    test(`a top-up of ${amount} is refused on the recharge page: ${why}`, async ({
+      page,
+      request,
+    }) => {
+      await loginAs(page, request)
+      await page.goto('/?sandbox.entry=/pages/wallet/recharge')
+      await expectTop(page, 'pages/wallet/recharge')
+      const recharge = topPage(page)
+      await recharge.getByPlaceholder('请输入充值金额').fill(amount)
+      await recharge.getByRole('button', { name: '下一步' }).click()
+      await expect(page.locator('.van-toast', { hasText: why })).toBeVisible()
+      await expectTop(page, 'pages/wallet/recharge')
+    })
+  }
+})
+
+test('a pick-up order’s detail shows the store’s address once and the chosen pick-up time', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await shopper(page, request)
+  const checkout = await confirmation(page, SPEC_BUY)
+  await checkout.getByRole('tab', { name: '门店自提' }).tap()
+  await expect(checkout.getByTestId('take-box')).toBeVisible()
+  await checkout.getByTestId('submit-order').tap()
+  await expectTop(page, 'pages/order/orderPay')
+  const orders = await apiCall(request, token, 'OrderList', {
+    page: 1,
+    pageSize: '10',
+    status: null,
+  })
+  const orderId = (orders.result as Array<{ orderId: number }>)[0]?.orderId
+  const view = await apiCall(request, token, 'OrderView', { id: orderId })
+  const held = view.result as { takeModel: { takeTime: string }; address: { province: string } }
+  expect(held.takeModel.takeTime).not.toBe('')
+
+  await page.goto(`/?launch=velmarin:///pages/order/orderdetail?orderid=${String(orderId)}`)
+  await expectTop(page, 'pages/order/orderdetail')
+  const detail = topPage(page)
+  const place = detail.locator('.place')
+  await expect(place).toContainText('（门店自提）')
+  const text = (await place.textContent()) ?? ''
+  expect(text.split(held.address.province)).toHaveLength(2)
+  await expect(detail.locator('.take-time')).toHaveText(`取件时间：${held.takeModel.takeTime}`)
+  await steps.shot('pick-up-detail')
 })

@@ -1,4 +1,5 @@
-// The persisted keys of the app, typed. Nothing else reads storage by a bare string.
+// The persisted keys of the app, typed; nothing reads storage by a bare string. The login's
+// keys (`token`, `rerequest`, `user`) are the session's (`core/session.ts`) alone to read and write.
 import type { KeyValueStore } from '../platform/types.ts'
 
 export interface InvitationRecord {

@@ -23,4 +23,17 @@ export class TipService {
     if (!text) return
     this.ui.showLoading({ title: text, mask })
   }
+
+  /**
+   * Runs `work` under the loading indicator `text`: up before it starts, taken down the moment
+   * it settles, resolved or rejected, before the caller goes on.
+   */
+  async during<T>(text: string, work: () => Promise<T>): Promise<T> {
+    this.load(text)
+    try {
+      return await work()
+    } finally {
+      this.ui.hideLoading()
+    }
+  }
 }

@@ -13,7 +13,6 @@ const modules = import.meta.glob<{ default: PageDefinition }>([
   '!./goodsdetail/later.ts',
   '!./login/codeCountdown.ts',
   '!./order/orderActions.ts',
-  '!./order/payment.ts',
   '!./order/pickup.ts',
   '!./user/session.ts',
 ])

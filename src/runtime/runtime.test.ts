@@ -417,6 +417,28 @@ describe('page stack', () => {
 })
 
 describe('TipService', () => {
+  it.each([
+    ['resolves', () => Promise.resolve('done'), 'done'],
+    ['rejects', () => Promise.reject(new Error('refused')), 'refused'],
+  ])(
+    'during: the loading indicator is up while the work runs and down once it %s',
+    async (_n, work, expected) => {
+      const t = createTestApp({ registry: loggingRegistry([]) })
+      let upWhileRunning = false
+      const running = t.app.tips.during('正在提交', () => {
+        upWhileRunning = t.platform.loading.up
+        return work()
+      })
+      const outcome = await running.then(
+        (v) => v,
+        (e: Error) => e.message,
+      )
+      expect(upWhileRunning).toBe(true)
+      expect(t.platform.loading.up).toBe(false)
+      expect(outcome).toBe(expected)
+    },
+  )
+
   it('msg and load do nothing for an empty text; a toast takes the loading down', async () => {
     const t = createTestApp({ registry: loggingRegistry([]) })
     t.app.tips.msg('')

@@ -18,7 +18,6 @@ export interface AddressModel {
 
 const page = definePage('pages/address/address', (ctx) => {
   const model = reactive<AddressModel>({ addressList: [], ischooseAddress: false })
-  const hideLoading = (): void => ctx.platform.ui.hideLoading()
   // Once an address was handed back, the list is on its way out: further taps do nothing.
   let chosen = false
   let shown = false
@@ -28,15 +27,12 @@ const page = definePage('pages/address/address', (ctx) => {
 
   async function getAddressInfo(): Promise<void> {
     const run = ++loads
-    ctx.tips.load('正在获取地址列表')
     try {
-      const env = await ctx.api.AddressGetList()
-      hideLoading()
+      const env = await ctx.tips.during('正在获取地址列表', () => ctx.api.AddressGetList())
       if (run !== loads) return
       const list = addressListOf(env.result)
       if (list) model.addressList = list
     } catch (e) {
-      hideLoading()
       passOnFaults(e)
     }
   }
@@ -50,28 +46,22 @@ const page = definePage('pages/address/address', (ctx) => {
 
   async function addressSetDefaultAction(address: AddressRecord): Promise<void> {
     if (address.isDefault) return
-    ctx.tips.load('正在设置默认地址')
     try {
-      await ctx.api.AddressSetDefault(address.addressId)
+      await ctx.tips.during('正在设置默认地址', () => ctx.api.AddressSetDefault(address.addressId))
     } catch (e) {
-      hideLoading()
       passOnFaults(e)
       return
     }
-    hideLoading()
     await getAddressInfo()
   }
 
   async function deleteAddress(address: AddressRecord): Promise<void> {
-    ctx.tips.load('正在删除地址信息')
     try {
-      await ctx.api.AddressRemove([address.addressId])
+      await ctx.tips.during('正在删除地址信息', () => ctx.api.AddressRemove([address.addressId]))
     } catch (e) {
-      hideLoading()
       passOnFaults(e)
       return
     }
-    hideLoading()
     await getAddressInfo()
   }
 

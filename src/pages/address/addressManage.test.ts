@@ -258,3 +258,27 @@ describe('address editor left while saving', () => {
     expect(list.model.addressList.map((a) => a.name)).toEqual(['王五'])
   })
 })
+
+describe('address editor: what the fields take', () => {
+  it('a name past 20, details past 120 and a pasted number are held as the server takes them', async () => {
+    const t = app()
+    const p = await editor(t)
+    fill(p, {
+      ...good,
+      name: '欧阳'.repeat(11),
+      detail: '号'.repeat(130),
+      mobile: '+86 139 1234 5678',
+    })
+    expect(p.model.addressData).toMatchObject({
+      name: '欧阳'.repeat(10),
+      detail: '号'.repeat(120),
+      mobile: '13912345678',
+    })
+    await p.ops.confirmAction()
+    expect(t.server.last('AddressAdd')?.body).toMatchObject({
+      name: '欧阳'.repeat(10),
+      detail: '号'.repeat(120),
+      mobile: '13912345678',
+    })
+  })
+})

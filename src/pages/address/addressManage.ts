@@ -4,6 +4,17 @@ import { reactive } from 'vue'
 import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
 import { addressFieldsOf } from './shape.ts'
+import { mobileDigits, upTo } from '../shared/typedInput.ts'
+
+/** What the server takes at most: longer would come back as its "参数 … 过长". */
+export const NAME_MAX = 20
+export const DETAIL_MAX = 120
+
+/** A field's text as typed or pasted, within what the server takes. */
+function typed(field: Exclude<Field, 'address'>, value: unknown): string {
+  if (field === 'mobile') return mobileDigits(value)
+  return upTo(value, field === 'name' ? NAME_MAX : DETAIL_MAX)
+}
 
 export type Field = 'name' | 'mobile' | 'address' | 'detail'
 export type Trigger = 'change' | 'blur'
@@ -195,7 +206,7 @@ const page = definePage('pages/address/addressManage', (ctx) => {
       addressdetail,
       /** A field's value changed: its change rules run. */
       input(field: Exclude<Field, 'address'>, value: string) {
-        model.addressData[field] = value
+        model.addressData[field] = typed(field, value)
         check(field, 'change')
       },
       blur(field: Field) {

@@ -52,9 +52,10 @@ describe('feedback page', () => {
   it('text only is sent with an empty picture list, then goes back 1500 ms later', async () => {
     const { t, f } = await open()
     const depth = t.stack().length
-    f.ops.input('  ')
+    f.ops.input(' 好用 ')
     await f.ops.submit()
-    expect(t.server.last('Suggestion')?.body).toEqual({ fileList: [], content: '  ' })
+    // sent as typed, blanks and all
+    expect(t.server.last('Suggestion')?.body).toEqual({ fileList: [], content: ' 好用 ' })
     await vi.advanceTimersByTimeAsync(1500)
     await t.flush()
     expect(t.stack()).toHaveLength(depth - 1)
@@ -84,12 +85,16 @@ describe('feedback page', () => {
     expect(t.server.last('Suggestion')?.body).toEqual({ fileList: [], content: '好' })
   })
 
-  it('an empty text is refused', async () => {
-    const { t, f } = await open()
-    await f.ops.submit()
-    expect(t.platform.toasts()).toEqual(['请写下你的意见或建议'])
-    expect(t.server.calls('Suggestion')).toEqual([])
-  })
+  it.each(['', '   ', '\u3000\n\t'])(
+    'a text of nothing but blanks (%j) is refused',
+    async (typed) => {
+      const { t, f } = await open()
+      f.ops.input(typed)
+      await f.ops.submit()
+      expect(t.platform.toasts()).toEqual(['请写下你的意见或建议'])
+      expect(t.server.calls('Suggestion')).toEqual([])
+    },
+  )
 
   it('a submission waits for a picture still uploading and sends its address', async () => {
     let release: (r: UploadResponse) => void = () => undefined

@@ -111,7 +111,8 @@ const feedback = definePage('pages/feedBack/index', (ctx) => {
             ctx.tips.msg('上传文件失败,请重试')
             return
           }
-          if (model.content === '') {
+          // Blanks alone say nothing: refused as an empty text is.
+          if (model.content.trim() === '') {
             ctx.tips.msg('请写下你的意见或建议')
             return
           }

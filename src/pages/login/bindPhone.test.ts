@@ -46,6 +46,18 @@ describe('binding a number', () => {
     expect(t.server.calls('UserBind')).toEqual([])
   })
 
+  it.each(['138 0013 8000', '+86 13800138000', '138-0013-8000'])(
+    'a pasted number %j and a pasted code with blanks bind with their digits',
+    async (pasted) => {
+      const t = app()
+      const p = await t.open<Bind>(BIND)
+      p.ops.input('telNumber', pasted)
+      p.ops.input('verifiCode', '123 456')
+      await p.ops.confirm()
+      expect(t.server.last('UserBind')?.body).toMatchObject({ phone: MOBILE, vCode: '123456' })
+    },
+  )
+
   it('binds with no agreement asked, stores the token and closes itself and the login page', async () => {
     const t = app()
     await t.tab('/pages/cart/cart')

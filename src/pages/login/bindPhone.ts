@@ -5,6 +5,7 @@ import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
 import { loginToken } from './shape.ts'
 import { codeButton, codeFields, type CodeFields } from './codeCountdown.ts'
+import { codeText, mobileDigits } from '../shared/typedInput.ts'
 
 export interface BindPhoneModel extends CodeFields {
   /** The outside account's open id. */
@@ -40,10 +41,10 @@ const bindPhone = definePage('pages/login/bindPhone', (ctx) => {
     }
     if (model.binding) return
     model.binding = true
-    ctx.tips.load('正在绑定手机号码')
     try {
-      const env = await ctx.api.UserBind(model.id, model.telNumber, model.verifiCode)
-      ctx.platform.ui.hideLoading()
+      const env = await ctx.tips.during('正在绑定手机号码', () =>
+        ctx.api.UserBind(model.id, model.telNumber, model.verifiCode),
+      )
       const token = loginToken(env.result)
       if (token === undefined) {
         ctx.tips.msg('系统错误')
@@ -52,7 +53,6 @@ const bindPhone = definePage('pages/login/bindPhone', (ctx) => {
       ctx.session.begin(token)
       void ctx.router.navigateBack(TO_BOTTOM)
     } catch (e) {
-      ctx.platform.ui.hideLoading()
       passOnFaults(e)
     } finally {
       model.binding = false
@@ -73,7 +73,7 @@ const bindPhone = definePage('pages/login/bindPhone', (ctx) => {
       confirm,
       /** What the shopper types into one of the two inputs. */
       input(field: 'telNumber' | 'verifiCode', value: string) {
-        model[field] = String(value ?? '')
+        model[field] = field === 'telNumber' ? mobileDigits(value) : codeText(value)
       },
     },
   }

@@ -85,14 +85,11 @@ export function codeButton(
     }
     if (model.sending) return
     model.sending = true
-    ctx.tips.load('正在获取验证码')
     try {
-      const env = await ctx.api.VCode(model.telNumber)
-      ctx.platform.ui.hideLoading()
+      const env = await ctx.tips.during('正在获取验证码', () => ctx.api.VCode(model.telNumber))
       onSent(env)
       start()
     } catch (e) {
-      ctx.platform.ui.hideLoading()
       passOnFaults(e)
     } finally {
       model.sending = false

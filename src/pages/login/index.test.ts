@@ -71,6 +71,20 @@ describe('log in with a mobile number and code', () => {
     expect(t.stack()).toEqual(['pages/cart/cart'])
   })
 
+  it.each(['138 0013 8000', '+86 13800138000', '138-0013-8000', '8613800138000'])(
+    'a pasted number %j and a pasted code with blanks log in with their digits',
+    async (pasted) => {
+      const t = app()
+      const p = await fromGoods(t)
+      p.ops.input('telNumber', pasted)
+      p.ops.input('code', ' 123 456 ')
+      p.ops.agree()
+      expect(p.model).toMatchObject({ telNumber: MOBILE, code: '123456' })
+      await p.ops.toLogin()
+      expect(t.server.last('Login')?.body).toEqual({ mobile: MOBILE, vCode: '123456' })
+    },
+  )
+
   it('a double tap sends one Login', async () => {
     const t = app()
     const d = t.server.hold('Login')

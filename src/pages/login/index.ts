@@ -8,6 +8,7 @@ import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
 import { loginToken, thirdOutcome } from './shape.ts'
 import { codeButton, codeFields, type CodeFields } from './codeCountdown.ts'
+import { codeText, mobileDigits } from '../shared/typedInput.ts'
 
 export interface ThirdEntry {
   title: string
@@ -82,15 +83,14 @@ const login = definePage('pages/login/index', (ctx) => {
     }
     if (model.logging) return
     model.logging = true
-    ctx.tips.load('正在登录')
     try {
-      const env = await ctx.api.Login(model.telNumber, model.code)
-      ctx.platform.ui.hideLoading()
+      const env = await ctx.tips.during('正在登录', () =>
+        ctx.api.Login(model.telNumber, model.code),
+      )
       const token = loginToken(env.result)
       if (token === undefined) ctx.tips.msg('系统错误')
       else loggedIn(token)
     } catch (e) {
-      ctx.platform.ui.hideLoading()
       passOnFaults(e)
     } finally {
       model.logging = false
@@ -137,7 +137,7 @@ const login = definePage('pages/login/index', (ctx) => {
       thirdLogin,
       /** What the shopper types into one of the two inputs. */
       input(field: 'telNumber' | 'code', value: string) {
-        model[field] = String(value ?? '')
+        model[field] = field === 'telNumber' ? mobileDigits(value) : codeText(value)
       },
       agree: () => {
         model.agreePro = !model.agreePro

@@ -99,7 +99,6 @@ export function shapeStore(raw: unknown): StoreRow | undefined {
   const lastDays =
     raw.lastDays === undefined || raw.lastDays === null ? undefined : count(raw.lastDays)
   return {
-    ...raw,
     id: idOf(raw.id),
     name: text(raw.name),
     address: text(raw.address),

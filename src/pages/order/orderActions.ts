@@ -40,15 +40,13 @@ export function orderActions(
       if (waiting.has(key)) return false
       waiting.add(key)
       changed()
-      ctx.tips.load(LOADING[action])
       try {
-        await call(action, orderId)
+        await ctx.tips.during(LOADING[action], () => call(action, orderId))
         return true
       } catch (e) {
         passOnFaults(e)
         return false
       } finally {
-        ctx.platform.ui.hideLoading()
         waiting.delete(key)
         changed()
       }

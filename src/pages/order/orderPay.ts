@@ -17,7 +17,7 @@ import {
   payFlow,
   wait,
   type PayStyle,
-} from './payment.ts'
+} from '../shared/payment.ts'
 import { countdown } from '../shared/countdown.ts'
 import { payIdOf, totalAndTime } from './payShape.ts'
 

@@ -1,12 +1,7 @@
 // The order payment's answers, shaped once into what the payment page holds.
-import { isRecord, text } from '../../core/coerce.ts'
+import { idText } from '../shared/payment.ts'
+import { isRecord } from '../../core/coerce.ts'
 import { shownMoney } from '../../core/money.ts'
-
-/** An id as text: a positive number or a non-blank text; '' for anything else. */
-export function idText(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) && v > 0 ? text(v) : ''
-  return typeof v === 'string' ? v.trim() : ''
-}
 
 /** `GetPayId`: the order's payment id. */
 export function payIdOf(result: unknown): string {

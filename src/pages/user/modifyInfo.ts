@@ -115,17 +115,17 @@ const page = definePage('pages/user/modifyInfo', (ctx) => {
     if (!image || uploading) return
     uploading = true
     model.uploadPercent = 0
-    ctx.tips.load('正在上传图片')
     try {
-      const answer = await ctx.http.upload({
-        url: `${ctx.settings.apiBase}Front/UpLoadImage`,
-        file: image,
-        name: 'fileList',
-        onProgress: (percent) => {
-          model.uploadPercent = percent
-        },
-      })
-      ctx.platform.ui.hideLoading()
+      const answer = await ctx.tips.during('正在上传图片', () =>
+        ctx.http.upload({
+          url: `${ctx.settings.apiBase}Front/UpLoadImage`,
+          file: image,
+          name: 'fileList',
+          onProgress: (percent) => {
+            model.uploadPercent = percent
+          },
+        }),
+      )
       const { pictures, message } = uploadedPictures(answer)
       const picture = pictures[0]
       if (picture) {
@@ -133,7 +133,6 @@ const page = definePage('pages/user/modifyInfo', (ctx) => {
         pictureOfLoad = loads
       } else ctx.tips.msg(message || UPLOAD_FAILED)
     } catch {
-      ctx.platform.ui.hideLoading()
       ctx.tips.msg(UPLOAD_FAILED)
     } finally {
       uploading = false

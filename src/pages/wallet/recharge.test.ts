@@ -52,7 +52,28 @@ describe('top-up amount', () => {
     expect(t.stack()).toEqual(['pages/wallet/recharge'])
   })
 
-  it.each(['0.01', '12.345', '100', '99999999'])(
+  it.each([
+    ['12.345', '充值金额格式不正确，最多两位小数'],
+    ['0.001', '充值金额格式不正确，最多两位小数'],
+    ['012', '充值金额格式不正确，最多两位小数'],
+    ['1e3', '充值金额格式不正确，最多两位小数'],
+    [' 100', '充值金额格式不正确，最多两位小数'],
+    ['50000.01', '单笔充值金额不能超过50000元'],
+    ['99999999999', '单笔充值金额不能超过50000元'],
+  ])(
+    'an amount the server would refuse (%j) is refused here, with its text',
+    async (typed, why) => {
+      const t = app()
+      const p = await open(t)
+      p.ops.input(typed)
+      p.ops.nextStep()
+      await t.flush()
+      expect(t.platform.toasts()).toEqual([why])
+      expect(t.stack()).toEqual(['pages/wallet/recharge'])
+    },
+  )
+
+  it.each(['0.01', '0.1', '100', '49999.99', '50000'])(
     'goes on with %s exactly as typed',
     async (typed) => {
       const t = app()

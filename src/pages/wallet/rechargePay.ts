@@ -14,7 +14,7 @@ import {
   payFlow,
   wait,
   type PayStyle,
-} from '../order/payment.ts'
+} from '../shared/payment.ts'
 import { rechargeOrder } from './shape.ts'
 import { shownMoney } from '../../core/money.ts'
 

@@ -1,6 +1,6 @@
 // The top-up's answers, shaped once into what the wallet pages hold.
 import { isRecord, text } from '../../core/coerce.ts'
-import { idText } from '../order/payShape.ts'
+import { idText } from '../shared/payment.ts'
 
 export interface RechargeOrder {
   rechargeId: string

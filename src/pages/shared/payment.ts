@@ -215,3 +215,9 @@ export async function confirmThen(
   await wait(ctx, LEAD_ON_MS)
   await next(confirmed)
 }
+
+/** An id as text: a positive number or a non-blank text; '' for anything else. */
+export function idText(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) && v > 0 ? text(v) : ''
+  return typeof v === 'string' ? v.trim() : ''
+}
