@@ -119,12 +119,13 @@ async function scan(page: Page, state: string): Promise<Finding[]> {
       const checks = [...node.any, ...node.all, ...node.none]
       const d = checks[0]?.data as { fgColor?: string; bgColor?: string } | undefined
       const where = node.target.join(' ')
-      if (v.id === 'color-contrast' && (await accepted(page, d, where))) continue
+      // an accepted pair stays in the report, under its own rule, and fails nothing
+      const ok = v.id === 'color-contrast' && (await accepted(page, d, where))
       out.push({
         state,
-        rule: v.id,
-        impact: node.impact ?? v.impact ?? 'unknown',
-        target: node.target.join(' '),
+        rule: ok ? 'color-contrast (accepted pair)' : v.id,
+        impact: ok ? 'accepted' : (node.impact ?? v.impact ?? 'unknown'),
+        target: where,
         detail:
           v.id === 'color-contrast' && d
             ? `${d.fgColor} on ${d.bgColor}`

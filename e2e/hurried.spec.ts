@@ -367,3 +367,35 @@ test.describe('pasted and oversized input', () => {
     })
   }
 })
+
+test('a pick-up order’s detail shows the store’s address once and the chosen pick-up time', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await shopper(page, request)
+  const checkout = await confirmation(page, SPEC_BUY)
+  await checkout.getByRole('tab', { name: '门店自提' }).tap()
+  await expect(checkout.getByTestId('take-box')).toBeVisible()
+  await checkout.getByTestId('submit-order').tap()
+  await expectTop(page, 'pages/order/orderPay')
+  const orders = await apiCall(request, token, 'OrderList', {
+    page: 1,
+    pageSize: '10',
+    status: null,
+  })
+  const orderId = (orders.result as Array<{ orderId: number }>)[0]?.orderId
+  const view = await apiCall(request, token, 'OrderView', { id: orderId })
+  const held = view.result as { takeModel: { takeTime: string }; address: { province: string } }
+  expect(held.takeModel.takeTime).not.toBe('')
+
+  await page.goto(`/?launch=velmarin:///pages/order/orderdetail?orderid=${String(orderId)}`)
+  await expectTop(page, 'pages/order/orderdetail')
+  const detail = topPage(page)
+  const place = detail.locator('.place')
+  await expect(place).toContainText('（门店自提）')
+  const text = (await place.textContent()) ?? ''
+  expect(text.split(held.address.province)).toHaveLength(2)
+  await expect(detail.locator('.take-time')).toHaveText(`取件时间：${held.takeModel.takeTime}`)
+  await steps.shot('pick-up-detail')
+})

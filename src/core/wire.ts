@@ -366,6 +366,8 @@ export interface OrderViewResult {
     orderNum: string
   }
   address: Pick<AddressRecord, 'province' | 'city' | 'region' | 'detail' | 'name' | 'mobile'>
+  /** A pick-up order's chosen time; null for home delivery. */
+  takeModel?: { takeTime: string | null } | null
   specsList: OrderDetailLine[]
   /** The coupon used, or empty when none was. */
   useCoupon?: { money: Num } | EmptyRecord | null

@@ -18,10 +18,9 @@ export function addressOf(v: unknown): AddressRecord | null {
  */
 export function addressFieldsOf(v: unknown): Omit<AddressRecord, 'addressId'> | null {
   if (!isRecord(v)) return null
-  // an id in the answer is not this one's to keep: the caller knows which address it asked for
-  const { addressId: _answered, ...rest } = v
+  // Only the fields the pages read: an answer's id is not this one's to keep (the caller knows
+  // which address it asked for), and its unknown fields would reach the model unshaped.
   return {
-    ...rest,
     name: text(v.name),
     mobile: text(v.mobile),
     province: text(v.province),

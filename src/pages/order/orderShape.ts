@@ -1,7 +1,7 @@
 // What the order pages make of the server's order answers: cards for the list, the detail
 // record, the status texts and pictures, and the actions each order offers.
 import type { Id } from '../../core/wire.ts'
-import { hasId, id, list, number, record, text } from '../../core/coerce.ts'
+import { hasId, id, isRecord, list, number, record, text } from '../../core/coerce.ts'
 import { picture } from '../shared/pictures.ts'
 import { shownMoney } from '../../core/money.ts'
 
@@ -106,6 +106,8 @@ export interface OrderDetail {
     name: string
     mobile: string
   }
+  /** A pick-up order's chosen time (the day and the hours, as the server keeps them); null for home delivery. */
+  takeTime: string | null
   orderGoods: DetailLine[]
 }
 
@@ -160,11 +162,24 @@ export function orderDetail(result: unknown, resourcePath: string): OrderDetail 
       name: text(a.name),
       mobile: text(a.mobile),
     },
+    takeTime: isRecord(o.takeModel) ? text(o.takeModel.takeTime) : null,
     orderGoods: list(o.specsList, (l) => ({
       image: picture(resourcePath, record(l).image),
       ...lineText(record(l)),
     })),
   }
+}
+
+/**
+ * The address line of the order detail: province, city, region and details run together. A
+ * pick-up order's details may already hold the store's whole address (from its province on):
+ * then they are the line, so that the address reads once.
+ */
+export function placeText(a: Partial<OrderDetail['address']>, pickUp: boolean): string {
+  const detail = a.detail ?? ''
+  const province = a.province ?? ''
+  if (pickUp && province !== '' && detail.startsWith(province)) return detail
+  return `${province}${a.city ?? ''}${a.region ?? ''}${detail}`
 }
 
 /** Whether a coupon amount is worth a row: above zero. */

@@ -158,6 +158,43 @@ describe('order detail: the screen', () => {
     })
   }
 
+  const store = {
+    province: '上海市',
+    city: '市辖区',
+    region: '黄浦区',
+    detail: '上海市黄浦区马当路245号（门店自提）',
+    name: '新天地店',
+    mobile: '021-63001234',
+  }
+  it.each<[string, Record<string, unknown>, string, string[]]>([
+    [
+      'a pick-up order whose details hold the store address',
+      { address: store, takeModel: { takeTime: '2026-12-27 10:00-11:00' } },
+      '上海市黄浦区马当路245号（门店自提）',
+      ['取件时间：2026-12-27 10:00-11:00'],
+    ],
+    [
+      'a pick-up order whose details are the street only',
+      {
+        address: { ...store, detail: '马当路245号' },
+        takeModel: { takeTime: '2026-12-27 10:00-11:00' },
+      },
+      '上海市市辖区黄浦区马当路245号',
+      ['取件时间：2026-12-27 10:00-11:00'],
+    ],
+    ['a delivery', { takeModel: null }, '上海市市辖区黄浦区南京东路1号', []],
+    [
+      'a delivery whose details repeat the province, as typed',
+      { address: { ...store, detail: '上海市南京东路1号' }, takeModel: null },
+      '上海市市辖区黄浦区上海市南京东路1号',
+      [],
+    ],
+  ])('%s: the address reads once, the pick-up time shows', async (_n, answer, place, take) => {
+    const w = await screen(answer)
+    expect(w.find('.place').text()).toBe(place)
+    expect(w.findAll('.take-time').map((e) => e.text())).toEqual(take)
+  })
+
   it.each([
     [8, ['还剩6天23小时自动确认'], ['申请退款', '确认收货']],
     [5, [], ['申请退款']],

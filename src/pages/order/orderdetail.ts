@@ -27,6 +27,8 @@ export interface OrderDetailModel {
   refund: RefundState
   toAutoTake: string
   checkedAddress: Partial<OrderDetail['address']>
+  /** A pick-up order's chosen time; null for home delivery. */
+  takeTime: string | null
   shopName: string
   orderGoods: DetailLine[]
   expressPrice: string
@@ -49,6 +51,7 @@ const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
     refund: false,
     toAutoTake: '',
     checkedAddress: {},
+    takeTime: null,
     shopName: '',
     orderGoods: [],
     expressPrice: '0',
@@ -78,6 +81,7 @@ const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
       model.total = o.total
       model.orderInfo = o.orderInfo
       model.checkedAddress = o.address
+      model.takeTime = o.takeTime
       model.orderGoods = o.orderGoods
       model.discount = o.discount
       model.statusText = statusText(o.status)
