@@ -1,13 +1,27 @@
 // What every journey shares: the app's address from the global setup, a screenshot per step
 // kept as an artifact, and ways to read which page is on top.
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { slowLine as putOnSlowLine } from './slowLine.ts'
 
 export interface Steps {
   /** Saves a screenshot of the screen as it is now, numbered in the order taken. */
   shot(name: string): Promise<void>
 }
 
-export const test = base.extend<{ steps: Steps }>({
+export interface JourneyOptions {
+  /** Runs the journey on the slow line (400 kbps, 400 ms) from its first request. */
+  slowLine: boolean
+}
+
+export const test = base.extend<{ steps: Steps; onSlowLine: void } & JourneyOptions>({
+  slowLine: [false, { option: true }],
+  onSlowLine: [
+    async ({ page, slowLine: slow }, use) => {
+      if (slow) await putOnSlowLine(page)
+      await use()
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL
