@@ -10,7 +10,7 @@ import { startSandbox } from './sandbox.mjs'
 
 const REPS = Number(process.env.BENCH_REPS ?? 7)
 const RATE = Number(process.env.BENCH_CPU ?? 4)
-// BENCH_ONLY=goods,category,cart,orders runs only those groups (all by default).
+// BENCH_ONLY=goods,category,cart,orders,purchase,account runs only those groups (all by default).
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const want = (group) => ONLY.length === 0 || ONLY.includes(group)
 const root = new URL('..', import.meta.url).pathname
@@ -82,13 +82,25 @@ const CATEGORY = 'pages/category/category'
 const CART = 'pages/cart/cart'
 const CHECKOUT = 'pages/order/createOrder'
 const ORDERS = 'pages/order/order'
+const ORDER_DETAIL = 'pages/order/orderdetail'
+const ORDER_PAY = 'pages/order/orderPay'
+const PAY_SUCCESS = 'pages/order/paySuccess'
+const USER = 'pages/user/user'
+const ADDRESS_EDITOR = 'pages/address/addressManage'
+/** A toast on screen with this text. */
+const TOAST = (text) =>
+  `[...document.querySelectorAll('.van-toast')].some((t) => t.style.display !== 'none' && t.textContent.includes(${JSON.stringify(text)}))`
+/** The payment page waits this long with its "支付成功" toast before it opens the success page. */
+const PAID_TOAST_MS = 1500
 
 const started = Date.now()
+// Every 提交订单 of the bench leaves an order; the sandbox's cap on open unpaid ones is not measured.
+process.env.SANDBOX_MAX_UNPAID ??= '1000'
 const sandbox = await startSandbox('interactions')
 process.on('exit', () => sandbox.stop())
 
 // A logged-in shopper (the specification sheet opens only for one) with two cart lines, three
-// orders waiting for payment and two paid ones.
+// orders waiting for payment and two paid ones, and a balance that pays for every order of the run.
 const { post } = sandbox
 const mobile = '13900000077'
 await post('VCode', { mobile })
@@ -129,6 +141,13 @@ for (let i = 0; i < 5; i++) {
   })
 }
 
+const topUp = await must('RechargeWallet', { amount: '50000', payment: 1 })
+await fetch(`${sandbox.base}sandbox/pay/notify`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ provider: 'wxpay', orderInfo: topUp.str }),
+})
+
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -148,6 +167,9 @@ const context = await browser.newContext({
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // the order confirmation looks for pick-up stores around the shopper, as on a phone that allows it
+  geolocation: { latitude: 31.2304, longitude: 121.4737 },
+  permissions: ['geolocation'],
 })
 await context.addInitScript((token) => {
   try {
@@ -243,6 +265,23 @@ for (let i = 0; want('goods') && i < REPS; i++) {
   // a tap on the shade above the sheet closes it
   await page.touchscreen.tap(187, 120)
   await page.waitForTimeout(400)
+  // 加入购物车 opens the sheet for the cart; its 确定 adds the line and says so
+  await page.locator(`${ON(GOODS)} .buy.add`).tap()
+  await page.waitForTimeout(400)
+  record(
+    'sheet: 加入购物车 确定 → its toast',
+    await tap(page, `${ON(GOODS)} .spec-sheet .confirm`, TOAST('添加购物车成功')),
+  )
+  // the sheet closes by itself a moment after the toast
+  await page.waitForFunction(
+    (sel) => {
+      const s = document.querySelector(sel)
+      return !s || s.style.display === 'none'
+    },
+    `${ON(GOODS)} .spec-sheet`,
+    { timeout: 10000 },
+  )
+  await page.waitForTimeout(300)
   await page.evaluate(() => window.__bench.arm())
   const back = page.evaluate((src) => window.__bench.waitFor(src), `!!${TOP(HOME)}`)
   await page.evaluate(() => {
@@ -345,8 +384,128 @@ if (want('orders')) {
     )
     await page.waitForTimeout(600)
   }
+  for (let i = 0; i < REPS; i++) {
+    record(
+      'orders: order card → its order detail',
+      await tap(
+        page,
+        `${ON(ORDERS)} .pane[data-current="true"] .card .shop >> nth=${i % 3}`,
+        `(() => { const p = ${TOP(ORDER_DETAIL)}; return !!p && p.querySelector('.status-text')?.textContent.trim().length > 0 && !!p.querySelector('.goods-name, .name') })()`,
+      ),
+    )
+    await page.waitForTimeout(300)
+    await page.evaluate(() => history.back())
+    await page.locator(ON(ORDERS)).waitFor()
+    await page.waitForTimeout(500)
+  }
 
   await reference(3)
+}
+
+// The rest of a purchase: the order confirmation's 提交订单 opens the payment page with the
+// amount, and 确定付款 from the balance the success page.
+if (want('purchase')) {
+  // As a shopper buys: a goods card, 立即购买 and its 确定 open the order confirmation; after the
+  // payment, 返回首页 goes back to the home page for the next one.
+  await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${HOME}`)}`)
+  await page.locator(`[data-page="${HOME}"] .goods`).first().waitFor()
+  await page.waitForTimeout(1000)
+  for (let i = 0; i < REPS; i++) {
+    await page.locator(`[data-page="${HOME}"] .goods:not(.goods-filler) >> nth=${i % 4}`).tap()
+    await page
+      .locator(`${ON(GOODS)} .amount`)
+      .filter({ hasText: /\d/ })
+      .waitFor()
+    await page.waitForTimeout(600)
+    await page.locator(`${ON(GOODS)} .buy.now`).tap()
+    await page.waitForTimeout(400)
+    await page.locator(`${ON(GOODS)} .spec-sheet .confirm`).tap()
+    await page
+      .locator(`${ON(CHECKOUT)} [data-testid="order-total"]`)
+      .filter({ hasText: /\d/ })
+      .waitFor()
+    await page.locator(`${ON(CHECKOUT)} [data-testid="address-block"]`).waitFor()
+    await page.waitForTimeout(800)
+    record(
+      'order confirmation: 提交订单 → payment page with the amount',
+      await tap(
+        page,
+        `${ON(CHECKOUT)} [data-testid="submit-order"]`,
+        `/\\d/.test(${TOP(ORDER_PAY)}?.querySelector('.amount .total')?.textContent ?? '')`,
+      ),
+    )
+    await page.waitForTimeout(500)
+    await page.locator(`${ON(ORDER_PAY)} .method[data-style="3"]`).tap()
+    await page.waitForTimeout(300)
+    const paid = await tap(page, `${ON(ORDER_PAY)} .confirm`, TOAST('支付成功'))
+    record('payment: 确定付款 (balance) → 支付成功', paid)
+    // The success page comes once the toast has stood its 1.5 s, a wait by design: it is taken
+    // off the time from the tap.
+    const success = await page.evaluate(
+      (src) => window.__bench.waitFor(src),
+      `!!${TOP(PAY_SUCCESS)}?.querySelector('.title')`,
+    )
+    record('payment: 确定付款 → success page, less 1.5 s', {
+      wall: success.wall - PAID_TOAST_MS,
+      longest: success.longest,
+      busyUntil: success.busyUntil - PAID_TOAST_MS,
+    })
+    await page.waitForTimeout(300)
+    await page.locator(`${ON(PAY_SUCCESS)} .pill >> text=返回首页`).tap()
+    await page.locator(ON(HOME)).waitFor()
+    await page.waitForTimeout(600)
+  }
+
+  await reference(3, page)
+}
+
+// The account: the user centre tab with the shopper's figures, and the address editor's region
+// picker (its division list is loaded the first time it opens).
+if (want('account')) {
+  await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${HOME}`)}`)
+  await page.locator(`[data-page="${HOME}"] .goods`).first().waitFor()
+  await page.waitForTimeout(1000)
+  for (let i = 0; i < REPS; i++) {
+    record(
+      'tab 我的 → user centre with its figures',
+      await tap(
+        page,
+        `[data-tab="${USER}"]`,
+        `(() => { const p = ${TOP(USER)}; return !!p && /\\d/.test(p.querySelector('.amount.balance')?.textContent ?? '') && p.querySelector('.name')?.textContent.trim() !== '游客' && !!p.querySelector('.shortcut .badge') })()`,
+      ),
+    )
+    await page.waitForTimeout(400)
+    await page.locator(`[data-tab="${HOME}"]`).tap()
+    await page.locator(ON(HOME)).waitFor()
+    await page.waitForTimeout(400)
+  }
+
+  await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${ADDRESS_EDITOR}`)}`)
+  const REGION = `${ON(ADDRESS_EDITOR)} .van-field:has(input[name="address"])`
+  await page.locator(REGION).waitFor()
+  await page.waitForTimeout(1000)
+  for (let i = 0; i < REPS; i++) {
+    record(
+      '所在地区 → region picker with its columns',
+      await tap(
+        page,
+        REGION,
+        `(() => { const p = document.querySelector('${ON(ADDRESS_EDITOR)} .region-popup'); return !!p && p.style.display !== 'none' && p.querySelectorAll('.van-picker-column').length === 3 && !!p.querySelector('.van-picker-column__item') })()`,
+      ),
+    )
+    await page.waitForTimeout(500)
+    await page.locator(`${ON(ADDRESS_EDITOR)} .region-popup .van-picker__cancel`).tap()
+    await page.waitForFunction(
+      (sel) => {
+        const p = document.querySelector(sel)
+        return !p || p.style.display === 'none'
+      },
+      `${ON(ADDRESS_EDITOR)} .region-popup`,
+    )
+    await page.waitForTimeout(400)
+  }
+
+  await reference(3, page)
 }
 
 await browser.close()
@@ -362,7 +521,7 @@ console.log(
 /** Pads to a width in screen columns: a CJK character takes two. */
 const pad = (text, width) => text.padEnd(width - [...text].filter((c) => c > '\u2e80').length)
 const cols = (...xs) => xs.map((x) => String(x).padStart(10)).join('')
-console.log(`${pad('interaction', 46)}${cols('median', 'max', 'ratio', 'long task', 'busy')}`)
+console.log(`${pad('interaction', 58)}${cols('median', 'max', 'ratio', 'long task', 'busy')}`)
 let within = true
 for (const [name, list] of results) {
   const walls = list.map((r) => r.wall)
@@ -373,7 +532,7 @@ for (const [name, list] of results) {
   const busy = median(list.map((r) => r.busyUntil))
   const max = Math.max(...walls)
   console.log(
-    `${pad(name, 46)}${cols(m.toFixed(0), max.toFixed(0), `${ratio.toFixed(2)}×`, longest.toFixed(0), busy.toFixed(0))}`,
+    `${pad(name, 58)}${cols(m.toFixed(0), max.toFixed(0), `${ratio.toFixed(2)}×`, longest.toFixed(0), busy.toFixed(0))}`,
   )
 }
 console.log(`\n(${Math.round((Date.now() - started) / 1000)} s)`)

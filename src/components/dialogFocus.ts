@@ -161,9 +161,14 @@ export function watchDialogs(doc: Document): () => void {
     if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1
     dialog.focus({ preventScroll: true })
   }
+  // Only changes to dialogs, toasts and masks (shown, hidden, added, taken away) are looked at:
+  // the pages' own changes pass by.
+  const WATCHED = '[role="dialog"], [role="alertdialog"], .van-overlay'
+  const holds = (n: Node): boolean =>
+    n instanceof Element && (n.matches(WATCHED) || n.querySelector(WATCHED) !== null)
   const touchesDialog = (r: MutationRecord): boolean => {
-    if (r.type === 'childList') return r.addedNodes.length > 0 || r.removedNodes.length > 0
-    return r.target instanceof Element && r.target.matches(DIALOG)
+    if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].some(holds)
+    return r.target instanceof Element && r.target.matches(WATCHED)
   }
   const observer = new MutationObserver((records) => {
     if (!records.some(touchesDialog)) return

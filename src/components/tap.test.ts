@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
-import { tabKeys, vTap, watchControlKeys } from './tap.ts'
+import { tabKeys, vPickerOptions, vTap, watchControlKeys } from './tap.ts'
 
 let stop: () => void
 beforeEach(() => {
@@ -109,5 +109,39 @@ describe('tabKeys', () => {
     expect(picked.mock.calls).toEqual([[to]])
     expect(document.activeElement).toBe(tabs[to])
     list.remove()
+  })
+})
+
+describe('v-picker-options', () => {
+  it('names the columns, marks the chosen option, and keeps up as the choice moves', async () => {
+    const column = (c: string) =>
+      `<div class="van-picker-column"><ul>` +
+      `<li role="button" class="van-picker-column__item van-picker-column__item--selected">${c}0</li>` +
+      `<li role="button" class="van-picker-column__item">${c}1</li></ul></div>`
+    const w = mount(
+      () =>
+        withDirectives(h('div', { innerHTML: column('a') + column('b') }), [
+          [vPickerOptions, ['省份', '城市']],
+        ]),
+      { attachTo: document.body },
+    )
+    const root = w.element as HTMLElement
+    const lists = [...root.querySelectorAll('ul')]
+    expect(lists.map((l) => [l.getAttribute('role'), l.getAttribute('aria-label')])).toEqual([
+      ['listbox', '省份'],
+      ['listbox', '城市'],
+    ])
+    const items = [...root.querySelectorAll('li')]
+    expect(items.map((li) => [li.getAttribute('role'), li.getAttribute('aria-selected')])).toEqual([
+      ['option', 'true'],
+      ['option', 'false'],
+      ['option', 'true'],
+      ['option', 'false'],
+    ])
+    items[0]!.classList.remove('van-picker-column__item--selected')
+    items[1]!.classList.add('van-picker-column__item--selected')
+    await vi.waitFor(() => expect(items[1]!.getAttribute('aria-selected')).toBe('true'))
+    expect(items[0]!.getAttribute('aria-selected')).toBe('false')
+    w.unmount()
   })
 })

@@ -225,7 +225,11 @@ describe('the tab bar', () => {
     expect(icon(off)).toBe('/static/tab_home.png')
     await t.open('/pages/productlist/productlist')
     await settle()
-    expect(w.find('nav').exists()).toBe(false)
+    expect(w.get('nav').isVisible()).toBe(false)
+    await t.app.router.navigateBack()
+    await settle()
+    expect(w.get('nav').isVisible()).toBe(true)
+    expect(w.get('[data-tab="pages/category/category"]').attributes('aria-current')).toBe('page')
   })
 
   it('a tap switches tabs, closing the pushed pages', async () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
-import { createWebUi } from './ui.ts'
+import { createWebUi, LOADING_DELAY_MS } from './ui.ts'
 
 async function settle(): Promise<void> {
   await nextTick()
@@ -34,16 +34,44 @@ afterEach(async () => {
 })
 
 describe('toasts and the loading indicator', () => {
-  it('shows a masked loading indicator at once, its mask taking the taps until it is hidden', async () => {
+  it('a masked loading indicator takes the taps at once and shows once the wait is long enough to see', async () => {
+    vi.useFakeTimers()
     const ui = createWebUi()
     ui.showLoading({ title: '正在支付', mask: true })
     expect(unclickable()).toBe(true)
-    await settle()
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1)
+    expect(visibleToast()).toBe(null)
+    expect(unclickable()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await nextTick()
     expect(visibleToast()).toBe('正在支付')
     expect(unclickable()).toBe(true)
     ui.hideLoading()
-    await settle()
     expect(unclickable()).toBe(false)
+  })
+
+  it.each([
+    ['hidden', (ui: ReturnType<typeof createWebUi>) => ui.hideLoading()],
+    [
+      'replaced by a toast',
+      (ui: ReturnType<typeof createWebUi>) =>
+        ui.showToast({ title: '已保存', durationMs: 1500, mask: false, icon: 'none' }),
+    ],
+    [
+      'followed by another indicator',
+      (ui: ReturnType<typeof createWebUi>) =>
+        ui.showLoading({ title: '正在提交订单', mask: false }),
+    ],
+  ])('an indicator %s within the wait never shows, and its mask goes', async (_n, end) => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    ui.showLoading({ title: '正在获取信息', mask: true })
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS / 2)
+    end(ui)
+    expect(unclickable()).toBe(false)
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS)
+    await nextTick()
+    expect(visibleToast()).not.toBe('正在获取信息')
   })
 
   it('an indicator replaced by an unmasked toast takes its mask away', async () => {

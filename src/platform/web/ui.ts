@@ -19,6 +19,13 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   loading: 'loading',
 }
 
+/**
+ * A loading indicator hidden sooner than this never shows its spinner and text: no indicator
+ * flashes up and away, and a quick answer is not held back by its mounting and transition. Its
+ * mask takes the taps from the first moment all the same.
+ */
+export const LOADING_DELAY_MS = 300
+
 /** The longest `afterPaint` waits for a frame. */
 const AFTER_PAINT_LIMIT_MS = 100
 
@@ -51,9 +58,12 @@ export function createWebUi(): Ui {
   let nudge = false
   let modals: Promise<unknown> = Promise.resolve()
   const mask = createMask()
+  let pending: ReturnType<typeof setTimeout> | undefined
 
   /** A new toast or indicator, or none: what was waiting to show or masking ends. */
   function next(masked: boolean, zIndex: number): number {
+    clearTimeout(pending)
+    pending = undefined
     if (masked) mask.on(zIndex)
     else mask.off()
     return ++generation
@@ -92,12 +102,19 @@ export function createWebUi(): Ui {
       closeIf('toast')
     },
     showLoading(opts) {
-      // Its mask is a layer of its own under the indicator; it replaces a toast on screen.
+      // Its mask is a layer of its own under the indicator, up at once; the indicator itself
+      // once the wait is long enough to see. It replaces a toast on screen at once.
       const maskZ = useGlobalZIndex()
       const toastZ = useGlobalZIndex()
-      next(opts.mask, maskZ)
+      const mine = next(opts.mask, maskZ)
+      const replacing = up === 'toast'
       up = 'loading'
-      showLoadingToast({ message: opts.title, duration: 0, zIndex: toastZ })
+      const show = (): void => {
+        if (generation === mine)
+          showLoadingToast({ message: opts.title, duration: 0, zIndex: toastZ })
+      }
+      if (replacing) show()
+      else pending = setTimeout(show, LOADING_DELAY_MS)
     },
     hideLoading() {
       closeIf('loading')
