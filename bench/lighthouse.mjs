@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Lighthouse (mobile defaults) three times on the home page and on a goods page, served by the
-// sandbox backend with a fresh database, and on the home page started again warm (service worker
-// and caches kept); prints the median score, LCP, TBT and CLS.
+// sandbox backend with a fresh database, on the cart, the order confirmation and the order list
+// of a logged-in shopper (each opened as the app's entry page), and on the home page started
+// again warm (service worker and caches kept); prints the median score, LCP, TBT and CLS.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -12,6 +13,9 @@ import { findChromium } from '../scripts/setup.mjs'
 import { startSandbox } from './sandbox.mjs'
 
 const RUNS = Number(process.env.LH_RUNS ?? 3)
+// LH_ONLY=home,goods,cart,checkout,orders,warm runs only those pages (all by default).
+const ONLY = (process.env.LH_ONLY ?? '').split(',').filter(Boolean)
+const want = (name) => ONLY.length === 0 || ONLY.includes(name)
 const root = new URL('..', import.meta.url).pathname
 process.chdir(root)
 
@@ -25,6 +29,55 @@ const { base, dir, post, stop } = await startSandbox('lh')
 
 const found = await post('Search', { param: { k: '酒' }, pageSize: '10', page: 1 })
 const goodsId = found.result?.result?.[0]?.id ?? 1
+
+// A shopper with two cart lines, a delivery address and orders waiting for payment and paid.
+const mobile = '13900000066'
+await post('VCode', { mobile })
+const sms = await (await fetch(`${base}sandbox/sms/latest?mobile=${mobile}`)).json()
+const token = (await post('Login', { mobile, vCode: sms.code })).result
+async function must(op, body) {
+  const r = await post(op, body, token)
+  if (r.responseCode !== 100) throw new Error(`${op}: ${r.responseCode} ${r.responseText}`)
+  return r.result
+}
+for (const specsID of [1, 96]) await must('CartAdd', { specsID, count: 1 })
+await must('AddressAdd', {
+  province: '上海市',
+  city: '市辖区',
+  region: '静安区',
+  detail: '南京西路1699号',
+  name: '陈一',
+  mobile: '13912340000',
+  isDefault: true,
+})
+const addressId = String((await must('AddressGetList', {}))[0].addressId)
+for (let i = 0; i < 4; i++) {
+  const payId = String(
+    await must('PlaceNow', {
+      addressId,
+      couponsId: '0',
+      takeModel: null,
+      specsId: '7',
+      count: '1',
+    }),
+  )
+  if (i < 2) continue
+  const orderInfo = await must('PayOrder', { payId, payment: 1 })
+  await fetch(`${base}sandbox/pay/notify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'wxpay', orderInfo }),
+  })
+}
+const cartIds = JSON.stringify(((await must('CartGet', {}))[0]?.list ?? []).map((l) => l.cartId))
+const entry = (path) => `${base}?sandbox.entry=${encodeURIComponent(path)}`
+const shopperPages = [
+  ['cart', entry('/pages/cart/cart')],
+  // both lines: no store pick-up, so no location asked for
+  ['checkout', entry(`/pages/order/createOrder?cartIds=${cartIds}`)],
+  ['orders', entry('/pages/order/order?state=-1')],
+]
+
 const pages = [
   ['home', `${base}?sandbox.entry=${encodeURIComponent('/pages/index/index')}`],
   [
@@ -68,7 +121,7 @@ function lighthouse(url, out, extra = [`--chrome-flags=${flags.join(' ')}`]) {
 }
 
 const rows = []
-for (const [name, url] of pages) {
+for (const [name, url] of pages.filter(([n]) => want(n))) {
   const runs = []
   for (let i = 0; i < RUNS; i++) {
     const lhr = lighthouse(url, join(dir, `${name}-${i}.json`))
@@ -100,8 +153,107 @@ function summary(name, runs) {
   }
 }
 
-rows.push(await warmStart('home warm', pages[0][1]))
+if (shopperPages.some(([n]) => want(n)))
+  rows.push(...(await shopperRuns(shopperPages.filter(([n]) => want(n)))))
+if (want('warm')) rows.push(await warmStart('home warm', pages[0][1]))
 stop()
+
+/** Ends a Chromium of our own and removes its profile once it has stopped writing there. */
+async function endBrowser(proc, profile) {
+  if (proc.exitCode === null && proc.signalCode === null) {
+    const exited = new Promise((resolve) => proc.once('exit', resolve))
+    proc.kill()
+    await exited
+  }
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+}
+
+/** A free port on this machine. */
+function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, () => {
+      const { port: p } = s.address()
+      s.close(() => resolve(p))
+    })
+  })
+}
+
+/** Playwright connected to the Chromium on `port` for one step, then let go. */
+async function connected(port, step) {
+  let cdp
+  for (let i = 0; i < 50 && !cdp; i++) {
+    cdp = await playwright.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined)
+    if (!cdp) await new Promise((r) => setTimeout(r, 200))
+  }
+  if (!cdp) throw new Error('Chromium did not open its debugging port')
+  try {
+    const context = cdp.contexts()[0]
+    const page = await context.newPage()
+    await step(page, await context.newCDPSession(page))
+    await page.close()
+  } finally {
+    // While Playwright holds the browser, the tabs Lighthouse opens wait for it.
+    await cdp.close()
+  }
+}
+
+/**
+ * The logged-in shopper's pages, in one Chromium of our own whose local storage holds the
+ * shopper's token. Lighthouse runs there without its storage reset; before each run the HTTP
+ * cache, the service worker and the rest of the origin's storage are cleared here instead, so
+ * each run is still a first visit of a logged-in shopper.
+ */
+async function shopperRuns(list) {
+  const profile = mkdtempSync(join(tmpdir(), 'varnel-lh-shopper-'))
+  const port = await freePort()
+  const browser = spawn(
+    chromium,
+    [...flags, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: 'ignore' },
+  )
+  const origin = new URL(base).origin
+  const out = []
+  try {
+    await connected(port, async (page) => {
+      await page.goto(`${base}static/imageerror.png`)
+      await page.evaluate((t) => {
+        localStorage.setItem('agreePrivacy', 'true')
+        localStorage.setItem('token', JSON.stringify(t))
+      }, token)
+    })
+    for (const [name, url] of list) {
+      const runs = []
+      for (let i = 0; i < RUNS; i++) {
+        await connected(port, async (_page, session) => {
+          await session.send('Network.clearBrowserCache')
+          await session.send('Storage.clearDataForOrigin', {
+            origin,
+            storageTypes: 'cookies,indexeddb,service_workers,cache_storage,shader_cache',
+          })
+        })
+        const lhr = lighthouse(url, join(dir, `${name}-${i}.json`), [
+          `--port=${port}`,
+          '--disable-storage-reset',
+        ])
+        if (!lhr) continue
+        runs.push({
+          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          lcp: lhr.audits['largest-contentful-paint'].numericValue,
+          tbt: lhr.audits['total-blocking-time'].numericValue,
+          cls: lhr.audits['cumulative-layout-shift'].numericValue,
+          renderDelay: lcpPhase(lhr, 'Render Delay'),
+          benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
+        })
+      }
+      out.push(summary(name, runs))
+    }
+  } catch (e) {
+    console.error(`shopper pages: ${e instanceof Error ? e.message : String(e)}`)
+  } finally {
+    await endBrowser(browser, profile)
+  }
+  return out
+}
 
 /**
  * The installed app started again: one Chromium with a kept profile opens the page once (its
@@ -110,12 +262,7 @@ stop()
  */
 async function warmStart(name, url) {
   const profile = mkdtempSync(join(tmpdir(), 'varnel-lh-warm-'))
-  const port = await new Promise((resolve) => {
-    const s = createServer().listen(0, () => {
-      const { port: p } = s.address()
-      s.close(() => resolve(p))
-    })
-  })
+  const port = await freePort()
   const browser = spawn(
     chromium,
     [...flags, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
@@ -158,8 +305,7 @@ async function warmStart(name, url) {
   } catch (e) {
     console.error(`warm start: ${e instanceof Error ? e.message : String(e)}`)
   } finally {
-    browser.kill()
-    rmSync(profile, { recursive: true, force: true })
+    await endBrowser(browser, profile)
   }
   return summary(name, runs)
 }
@@ -182,4 +328,8 @@ console.log(
   '"home warm": the installed app started again (service worker and caches kept, Lighthouse ' +
     'without storage reset), beside the cold "home".',
 )
-process.exit(rows.every((r) => r.runs > 0) ? 0 : 1)
+console.log(
+  'cart, checkout (the order confirmation of both cart lines), orders: a logged-in shopper, each ' +
+    'opened as the entry page, cold (cache and service worker cleared before each run).',
+)
+process.exit(rows.length > 0 && rows.every((r) => r.runs > 0) ? 0 : 1)
