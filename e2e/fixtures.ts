@@ -1,6 +1,7 @@
 // What every journey shares: the app's address from the global setup, a screenshot per step
 // kept as an artifact, and ways to read which page is on top.
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { slowLine as putOnSlowLine } from './slowLine.ts'
 
 export interface Steps {
@@ -13,11 +14,48 @@ export interface JourneyOptions {
   slowLine: boolean
 }
 
-export const test = base.extend<{ steps: Steps; onSlowLine: void } & JourneyOptions>({
+/** The specifications the journeys buy (by the API, the goods page or the cart). */
+const BOUGHT_SPECS = [1, 5, 7, 96]
+/** More than any one journey takes. */
+const STOCK_FLOOR = 200
+
+/**
+ * Tops up the stock of the specifications the journeys buy, in the backend's database. The
+ * journeys share one backend, and the orders they leave unpaid hold their stock for the whole
+ * payment window: a run that repeats them would otherwise sell those specifications out, and
+ * a journey later in the run would find them gone. Without the database's path (an app
+ * started by hand) nothing is done.
+ */
+function keepInStock(): void {
+  const path = process.env.E2E_DB_PATH
+  if (!path) return
+  const db = new Database(path, { fileMustExist: true, timeout: 10_000 })
+  try {
+    const ids = BOUGHT_SPECS.map(() => '?').join(', ')
+    db.prepare(`UPDATE specs SET stock = MAX(stock, ?) WHERE id IN (${ids})`).run(
+      STOCK_FLOOR,
+      ...BOUGHT_SPECS,
+    )
+  } finally {
+    db.close()
+  }
+}
+
+type Fixtures = { steps: Steps; inStock: void; onSlowLine: void } & JourneyOptions
+
+export const test = base.extend<Fixtures>({
   slowLine: [false, { option: true }],
   onSlowLine: [
     async ({ page, slowLine: slow }, use) => {
       if (slow) await putOnSlowLine(page)
+      await use()
+    },
+    { auto: true },
+  ],
+  inStock: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      keepInStock()
       await use()
     },
     { auto: true },
