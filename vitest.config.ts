@@ -11,16 +11,20 @@ if (!process.env.TEST_SEED) {
   )
 }
 
+// Tests that measure the sandbox's own latency under a burst: in the ordinary run other files'
+// workers share the CPU with the server they start, so they run on their own afterwards
+// (`LOAD_TESTS=only`, as the test command does).
+const LOAD_TESTS = ['server/test/uploadLoad.test.ts']
+const loadOnly = process.env.LOAD_TESTS === 'only'
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: [
-        'src/**/*.test.ts',
-        'server/**/*.test.ts',
-        'scripts/**/*.test.ts',
-        'build/**/*.test.ts',
-      ],
+      include: loadOnly
+        ? LOAD_TESTS
+        : ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+      exclude: loadOnly ? [] : [...LOAD_TESTS, '**/node_modules/**'],
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       testTimeout: 20000,

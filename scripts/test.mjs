@@ -33,21 +33,24 @@ for (const [name, script] of [
   if (code !== 0) failed++
 }
 
-// Unit, page-model and server tests.
-const unitOut = 'test-results/unit.json'
-const unitCode = run('npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${unitOut}`,
-])
-if (existsSync(unitOut)) {
-  const r = JSON.parse(readFileSync(unitOut, 'utf8'))
-  passed += r.numPassedTests
-  failed += r.numFailedTests
-  if (unitCode !== 0 && r.numFailedTests === 0) broken = true
-} else broken = true
+/** One Vitest run, its counts added to the totals. */
+function vitest(out, env = {}) {
+  const code = run(
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    env,
+  )
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, 'utf8'))
+    passed += r.numPassedTests
+    failed += r.numFailedTests
+    if (code !== 0 && r.numFailedTests === 0) broken = true
+  } else broken = true
+}
+
+// Unit, page-model and server tests, then the load tests on a machine left to them.
+vitest('test-results/unit.json')
+vitest('test-results/load.json', { LOAD_TESTS: 'only' })
 
 // Browser journeys.
 const hasJourneys =
