@@ -1,11 +1,12 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumPath, launchFlags } from './e2e/browser.ts'
+import type { JourneyOptions } from './e2e/fixtures.ts'
 
 // Journeys in Debian's Chromium on a phone-sized screen, against the sandbox backend that the
 // global setup starts (or against E2E_BASE_URL, an app already running). See DEVELOPERS.md.
 const asRoot = process.getuid?.() === 0
 
-export default defineConfig({
+export default defineConfig<JourneyOptions>({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   // Only this folder is emptied at the start of a run; test-results/ holds other reports too.
@@ -38,5 +39,15 @@ export default defineConfig({
       chromiumSandbox: !asRoot,
     },
   },
-  projects: [{ name: 'phone-chromium' }],
+  projects: [
+    { name: 'phone-chromium' },
+    // The whole purchase once more, as a shopper on a slow line meets it.
+    {
+      name: 'slow-line',
+      testMatch: 'purchase.spec.ts',
+      use: { slowLine: true },
+      timeout: 240000,
+      expect: { timeout: 30000 },
+    },
+  ],
 })

@@ -13,7 +13,7 @@ import { findChromium } from '../scripts/setup.mjs'
 import { startSandbox } from './sandbox.mjs'
 
 const RUNS = Number(process.env.LH_RUNS ?? 3)
-// LH_ONLY=home,goods,cart,checkout,orders,warm runs only those pages (all by default).
+// LH_ONLY=home,goods,cart,checkout,orders,warm (and 'goods addr') runs only those pages (all by default).
 const ONLY = (process.env.LH_ONLY ?? '').split(',').filter(Boolean)
 const want = (name) => ONLY.length === 0 || ONLY.includes(name)
 const root = new URL('..', import.meta.url).pathname
@@ -86,6 +86,8 @@ const pages = [
     'goods',
     `${base}?sandbox.entry=${encodeURIComponent('/pages/index/index')}&launch=${encodeURIComponent(`velmarin:///pages/goodsdetail/goodsdetail?id=${goodsId}`)}`,
   ],
+  // The same page opened by its own address (a bookmark, a reload, a shared address).
+  ['goods addr', `${base}pages/goodsdetail/goodsdetail?id=${goodsId}`],
 ]
 
 const flags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking']
@@ -328,6 +330,7 @@ console.log(
   '"home warm": the installed app started again (service worker and caches kept, Lighthouse ' +
     'without storage reset), beside the cold "home".',
 )
+console.log('"goods addr": the goods page opened by its own address, without the launch link.')
 console.log(
   'cart, checkout (the order confirmation of both cart lines), orders: a logged-in shopper, each ' +
     'opened as the entry page, cold (cache and service worker cleared before each run).',

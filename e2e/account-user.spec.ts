@@ -2,7 +2,7 @@
 // entries, the header of a logged-in shopper, and the two log-outs, after which the backend
 // refuses the old token.
 import { expect, expectTop, shotAtWidths, test, topPage } from './fixtures.ts'
-import { apiCall, loginAs } from './session.ts'
+import { apiCall, freshMobile, loginAs } from './session.ts'
 
 const USER = '[data-page="pages/user/user"]'
 
@@ -81,11 +81,15 @@ test('the settings page opened by a launch link logs out to the bottom page', as
   request,
   steps,
 }) => {
-  const token = await loginAs(page, request)
+  const mobile = freshMobile()
+  const token = await loginAs(page, request, mobile)
   await page.goto('/?sandbox.entry=/pages/user/user&launch=velmarin:///pages/user/setting')
   await expectTop(page, 'pages/user/setting')
   const setting = topPage(page)
-  await expect(setting.locator('[data-row="手机号"]')).toContainText('132****772')
+  // the shopper's own number, masked; the fixed 132****772 only with nobody logged in
+  await expect(setting.locator('[data-row="手机号"]')).toContainText(
+    `${mobile.slice(0, 3)}****${mobile.slice(-4)}`,
+  )
   await expect(setting.locator('[data-row="清除缓存"]')).toContainText('42.3M')
   await steps.shot('settings')
   await shotAtWidths(page, steps, 'settings')

@@ -2,10 +2,16 @@
 // kept as an artifact, and ways to read which page is on top.
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test'
 import Database from 'better-sqlite3'
+import { slowLine as putOnSlowLine } from './slowLine.ts'
 
 export interface Steps {
   /** Saves a screenshot of the screen as it is now, numbered in the order taken. */
   shot(name: string): Promise<void>
+}
+
+export interface JourneyOptions {
+  /** Runs the journey on the slow line (400 kbps, 400 ms) from its first request. */
+  slowLine: boolean
 }
 
 /** The specifications the journeys buy (by the API, the goods page or the cart). */
@@ -35,7 +41,17 @@ function keepInStock(): void {
   }
 }
 
-export const test = base.extend<{ steps: Steps; inStock: void }>({
+type Fixtures = { steps: Steps; inStock: void; onSlowLine: void } & JourneyOptions
+
+export const test = base.extend<Fixtures>({
+  slowLine: [false, { option: true }],
+  onSlowLine: [
+    async ({ page, slowLine: slow }, use) => {
+      if (slow) await putOnSlowLine(page)
+      await use()
+    },
+    { auto: true },
+  ],
   inStock: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use) => {

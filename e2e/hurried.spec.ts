@@ -399,3 +399,23 @@ test('a pick-up order’s detail shows the store’s address once and the chosen
   await expect(detail.locator('.take-time')).toHaveText(`取件时间：${held.takeModel.takeTime}`)
   await steps.shot('pick-up-detail')
 })
+
+test('settings shows the logged-in shopper’s own number masked, the fixed 132****772 only logged out', async ({
+  page,
+  request,
+  steps,
+}) => {
+  await page.goto('/?sandbox.entry=/pages/user/user&launch=velmarin:///pages/user/setting')
+  await expectTop(page, 'pages/user/setting')
+  await expect(topPage(page).locator('[data-row="手机号"]')).toContainText('132****772')
+
+  const mobile = freshMobile()
+  await loginAs(page, request, mobile)
+  // straight to the settings, nothing kept of the shopper yet
+  await page.goto('/?sandbox.entry=/pages/user/setting')
+  await expectTop(page, 'pages/user/setting')
+  const row = topPage(page).locator('[data-row="手机号"]')
+  await expect(row).toContainText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`)
+  await expect(row).not.toContainText('132****772')
+  await steps.shot('own-number')
+})

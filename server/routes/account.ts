@@ -180,6 +180,8 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
         proFile: str,
         gender: intOut,
         birthday: str,
+        // the shopper's own number, for the settings page; empty for an outside account without one
+        mobile: str,
       }),
     },
     ({ user }) => {
@@ -190,6 +192,7 @@ export function accountRoutes(ops: Ops, ctx: Ctx): void {
         proFile: u.profile,
         gender: u.gender,
         birthday: u.birthday,
+        mobile: u.mobile ?? '',
       }
     },
   )

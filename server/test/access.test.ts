@@ -155,7 +155,10 @@ describe.shuffle('access', () => {
         proFile: '../../static/missing-face.png',
         gender: 1,
         birthday: '1995-7-1',
+        // the number sent along is not taken
+        mobile: before.mobile,
       })
+      expect(before.mobile).toMatch(/^1\d{10}$/)
       expect((await s.api.GetWallet()).result.balance).toBe(0)
     })
 

@@ -56,6 +56,8 @@ export interface CustomerInfo {
   gender: number
   /** Year, month and day joined by "-". */
   birthday: string
+  /** The shopper's mobile number, where the server tells it (empty or absent otherwise). */
+  mobile?: string
   /** Merged in from `GetWallet` by the user centre. */
   balance?: Num
   walletGiveAway?: Num

@@ -218,6 +218,11 @@ describe('dialogs', () => {
 })
 
 describe('choice sheet', () => {
+  // As with the dialogs: the sheet's module is loaded first, the waits cover only the sheet.
+  beforeAll(async () => {
+    await import('./sheets/index.ts')
+  }, 60_000)
+
   it.each([
     ['an item', 1, 1],
     ['cancel', null, null],
