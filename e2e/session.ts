@@ -2,18 +2,18 @@
 // the sandbox API (code read from the sandbox inbox) and the token is put where the app keeps it.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
-let counter = 0
+let last = 0
 
 /**
  * A mobile number no other journey of this run uses, so each journey gets a fresh shopper. The
- * journeys run in several worker processes at once, each counting from 0: the process id keeps
- * two workers that ask in the same millisecond apart.
+ * journeys run in several worker processes at once: the worker's slot (`TEST_PARALLEL_INDEX`,
+ * unique among the workers running) and a millisecond count that only grows within a process
+ * (and goes on past the one a replaced worker reached) keep every number apart.
  */
 export function freshMobile(): string {
-  counter++
-  const worker = String(process.pid % 100).padStart(2, '0')
-  const second = String(Math.floor(Date.now() / 1000) % 100).padStart(2, '0')
-  return `139${worker}${second}${String(counter % 10_000).padStart(4, '0')}`
+  last = Math.max(last + 1, Date.now())
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 10
+  return `139${worker}${String(last % 10_000_000).padStart(7, '0')}`
 }
 
 interface Envelope {
