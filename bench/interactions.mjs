@@ -6,7 +6,7 @@
 import { cpus, loadavg } from 'node:os'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/setup.mjs'
-import { startSandbox } from './sandbox.mjs'
+import { benchShopper, startSandbox } from './sandbox.mjs'
 
 const REPS = Number(process.env.BENCH_REPS ?? 7)
 const RATE = Number(process.env.BENCH_CPU ?? 4)
@@ -101,52 +101,14 @@ process.on('exit', () => sandbox.stop())
 
 // A logged-in shopper (the specification sheet opens only for one) with two cart lines, three
 // orders waiting for payment and two paid ones, and a balance that pays for every order of the run.
-const { post } = sandbox
-const mobile = '13900000077'
-await post('VCode', { mobile })
-const sms = await (await fetch(`${sandbox.base}sandbox/sms/latest?mobile=${mobile}`)).json()
-const token = (await post('Login', { mobile, vCode: sms.code })).result
-async function must(op, body) {
-  const r = await post(op, body, token)
-  if (r.responseCode !== 100) throw new Error(`${op}: ${r.responseCode} ${r.responseText}`)
-  return r.result
-}
-for (const specsID of [1, 96]) await must('CartAdd', { specsID, count: 1 })
-await must('AddressAdd', {
-  province: '上海市',
-  city: '市辖区',
-  region: '静安区',
-  detail: '南京西路1699号',
-  name: '陈一',
-  mobile: '13912340000',
-  isDefault: true,
+const { must, token, notifyPaid } = await benchShopper(sandbox, {
+  mobile: '13900000077',
+  unpaid: 3,
+  paid: 2,
 })
-const addressId = String((await must('AddressGetList', {}))[0].addressId)
-for (let i = 0; i < 5; i++) {
-  const payId = String(
-    await must('PlaceNow', {
-      addressId,
-      couponsId: '0',
-      takeModel: null,
-      specsId: '7',
-      count: '1',
-    }),
-  )
-  if (i < 3) continue
-  const orderInfo = await must('PayOrder', { payId, payment: 1 })
-  await fetch(`${sandbox.base}sandbox/pay/notify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'wxpay', orderInfo }),
-  })
-}
 
 const topUp = await must('RechargeWallet', { amount: '50000', payment: 1 })
-await fetch(`${sandbox.base}sandbox/pay/notify`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ provider: 'wxpay', orderInfo: topUp.str }),
-})
+await notifyPaid(topUp.str)
 
 const browser = await chromium.launch({
   executablePath,

@@ -10,7 +10,7 @@ import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium as playwright } from 'playwright-core'
 import { findChromium } from '../scripts/setup.mjs'
-import { startSandbox } from './sandbox.mjs'
+import { benchShopper, startSandbox } from './sandbox.mjs'
 
 const RUNS = Number(process.env.LH_RUNS ?? 3)
 // LH_ONLY=home,goods,cart,checkout,orders,warm (and 'goods addr') runs only those pages (all by default).
@@ -31,44 +31,14 @@ const found = await post('Search', { param: { k: '酒' }, pageSize: '10', page: 
 const goodsId = found.result?.result?.[0]?.id ?? 1
 
 // A shopper with two cart lines, a delivery address and orders waiting for payment and paid.
-const mobile = '13900000066'
-await post('VCode', { mobile })
-const sms = await (await fetch(`${base}sandbox/sms/latest?mobile=${mobile}`)).json()
-const token = (await post('Login', { mobile, vCode: sms.code })).result
-async function must(op, body) {
-  const r = await post(op, body, token)
-  if (r.responseCode !== 100) throw new Error(`${op}: ${r.responseCode} ${r.responseText}`)
-  return r.result
-}
-for (const specsID of [1, 96]) await must('CartAdd', { specsID, count: 1 })
-await must('AddressAdd', {
-  province: '上海市',
-  city: '市辖区',
-  region: '静安区',
-  detail: '南京西路1699号',
-  name: '陈一',
-  mobile: '13912340000',
-  isDefault: true,
-})
-const addressId = String((await must('AddressGetList', {}))[0].addressId)
-for (let i = 0; i < 4; i++) {
-  const payId = String(
-    await must('PlaceNow', {
-      addressId,
-      couponsId: '0',
-      takeModel: null,
-      specsId: '7',
-      count: '1',
-    }),
-  )
-  if (i < 2) continue
-  const orderInfo = await must('PayOrder', { payId, payment: 1 })
-  await fetch(`${base}sandbox/pay/notify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'wxpay', orderInfo }),
-  })
-}
+const { must, token } = await benchShopper(
+  { base, post },
+  {
+    mobile: '13900000066',
+    unpaid: 2,
+    paid: 2,
+  },
+)
 const cartIds = JSON.stringify(((await must('CartGet', {}))[0]?.list ?? []).map((l) => l.cartId))
 const entry = (path) => `${base}?sandbox.entry=${encodeURIComponent(path)}`
 const shopperPages = [

@@ -51,3 +51,49 @@ export async function startSandbox(name) {
   }
   return { base, dir, post, stop }
 }
+
+/**
+ * A logged-in shopper for a bench: two cart lines, a default delivery address, `unpaid` orders
+ * waiting for payment and `paid` ones paid by the sandbox WeChat Pay.
+ */
+export async function benchShopper({ base, post }, { mobile, unpaid, paid }) {
+  await post('VCode', { mobile })
+  const sms = await (await fetch(`${base}sandbox/sms/latest?mobile=${mobile}`)).json()
+  const token = (await post('Login', { mobile, vCode: sms.code })).result
+  async function must(op, body) {
+    const r = await post(op, body, token)
+    if (r.responseCode !== 100) throw new Error(`${op}: ${r.responseCode} ${r.responseText}`)
+    return r.result
+  }
+  async function notifyPaid(orderInfo) {
+    await fetch(`${base}sandbox/pay/notify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider: 'wxpay', orderInfo }),
+    })
+  }
+  for (const specsID of [1, 96]) await must('CartAdd', { specsID, count: 1 })
+  await must('AddressAdd', {
+    province: '上海市',
+    city: '市辖区',
+    region: '静安区',
+    detail: '南京西路1699号',
+    name: '陈一',
+    mobile: '13912340000',
+    isDefault: true,
+  })
+  const addressId = String((await must('AddressGetList', {}))[0].addressId)
+  for (let i = 0; i < unpaid + paid; i++) {
+    const payId = String(
+      await must('PlaceNow', {
+        addressId,
+        couponsId: '0',
+        takeModel: null,
+        specsId: '7',
+        count: '1',
+      }),
+    )
+    if (i >= unpaid) await notifyPaid(await must('PayOrder', { payId, payment: 1 }))
+  }
+  return { token, must, notifyPaid }
+}
