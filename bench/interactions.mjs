@@ -3,6 +3,7 @@
 // tap to the frame that shows its result, seven times each, beside a bare page with one button
 // measured in the same run. Prints median and max wall time, their ratio to the bare page, and
 // the longest task seen during each interaction. A tap's time starts when the finger lifts.
+import { writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/setup.mjs'
@@ -129,6 +130,7 @@ const context = await browser.newContext({
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  ...(process.env.BENCH_NO_SW === '1' ? { serviceWorkers: 'block' } : {}),
   // the order confirmation looks for pick-up stores around the shopper, as on a phone that allows it
   geolocation: { latitude: 31.2304, longitude: 121.4737 },
   permissions: ['geolocation'],
@@ -147,8 +149,20 @@ async function throttled() {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+  if (PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    cdps.set(page, cdp)
+  }
   return page
 }
+
+// BENCH_PROFILE=1 samples the main thread's JavaScript during every tap and prints, for each
+// tapped selector, where its time went (self time by function; a build with `--minify false`
+// keeps the names readable).
+const PROFILE = process.env.BENCH_PROFILE === '1'
+const profiles = new Map()
+const cdps = new WeakMap()
 
 /** Taps the centre of `selector` (measured before arming) and waits for `done` to hold. */
 async function tap(page, selector, done) {
@@ -157,9 +171,118 @@ async function tap(page, selector, done) {
   const box = await el.boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
   await page.evaluate(() => window.__bench.arm())
+  const cdp = PROFILE ? cdps.get(page) : undefined
+  if (cdp) await cdp.send('Profiler.start')
+  if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
   const result = page.evaluate((src) => window.__bench.waitFor(src), done)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  return result
+  const r = await result
+  if (TRACE) {
+    const list = traces.get(selector) ?? []
+    const buffer = await browser.stopTracing()
+    if (process.env.BENCH_TRACE_OUT)
+      writeFileSync(`${process.env.BENCH_TRACE_OUT}/${traces.size}-${list.length}.json`, buffer)
+    list.push({ events: JSON.parse(buffer.toString()).traceEvents, r })
+    traces.set(selector, list)
+  }
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop')
+    const list = profiles.get(selector) ?? []
+    list.push(profile)
+    profiles.set(selector, list)
+  }
+  return r
+}
+
+// BENCH_TRACE=1 traces every tap instead and prints, for each tapped selector, the renderer main
+// thread's time by kind of work from the tap to the result's frame.
+const TRACE = process.env.BENCH_TRACE === '1'
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+]
+const traces = new Map()
+
+function printTrace(selector, list) {
+  const totals = new Map()
+  const counts = new Map()
+  for (const { events } of list) {
+    const mains = events.filter(
+      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+    )
+    const busy = (m) =>
+      events
+        .filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X')
+        .reduce((t, e) => t + (e.dur ?? 0), 0)
+    const main = mains.map((m) => [m, busy(m)]).sort((a, b) => b[1] - a[1])[0]?.[0]
+    const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X')
+    const tasks = onMain.filter(
+      (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
+    )
+    for (const e of onMain) {
+      if (
+        ![
+          'UpdateLayoutTree',
+          'Layout',
+          'PrePaint',
+          'Paint',
+          'Layerize',
+          'Commit',
+          'FunctionCall',
+          'EventDispatch',
+          'TimerFire',
+          'FireAnimationFrame',
+          'RunMicrotasks',
+          'v8.compile',
+          'ParseAuthorStyleSheet',
+          'HitTest',
+          'IntersectionObserverController::computeIntersections',
+          'UpdateLayer',
+          'ScheduleStyleRecalculation',
+        ].includes(e.name)
+      )
+        continue
+      totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000)
+      if (e.name === 'UpdateLayoutTree')
+        counts.set(
+          'elements styled',
+          (counts.get('elements styled') ?? 0) + (e.args?.elementCount ?? 0),
+        )
+      if (e.name === 'Layout')
+        counts.set(
+          'objects laid out',
+          (counts.get('objects laid out') ?? 0) + (e.args?.beginData?.dirtyObjects ?? 0),
+        )
+    }
+    counts.set('tasks', (counts.get('tasks') ?? 0) + tasks.length)
+    counts.set(
+      'task ms',
+      (counts.get('task ms') ?? 0) + tasks.reduce((t, e) => t + e.dur / 1000, 0),
+    )
+  }
+  console.log(
+    `\n${selector} (${list.length} taps; per tap; wall ${list.map(({ r }) => r.wall.toFixed(0)).join(' ')})`,
+  )
+  for (const [k, v] of [...totals].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${(v / list.length).toFixed(1).padStart(7)} ms  ${k}`)
+  for (const [k, v] of counts) console.log(`  ${(v / list.length).toFixed(0).padStart(7)}     ${k}`)
+}
+
+/** Self time by function over the profiles of one selector, ms per tap. */
+function printProfile(selector, list) {
+  const self = new Map()
+  for (const profile of list) {
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+    profile.samples.forEach((id, i) => {
+      const f = byId.get(id).callFrame
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+    })
+  }
+  console.log(`\n${selector} (${list.length} taps; ms self time per tap)`)
+  for (const [key, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${(t / list.length).toFixed(1).padStart(7)}  ${key}`)
 }
 
 const results = new Map()
@@ -361,7 +484,7 @@ if (want('orders')) {
     await page.waitForTimeout(500)
   }
 
-  await reference(3)
+  await reference(3, page)
 }
 
 // The rest of a purchase: the order confirmation's 提交订单 opens the payment page with the
@@ -497,6 +620,8 @@ for (const [name, list] of results) {
     `${pad(name, 58)}${cols(m.toFixed(0), max.toFixed(0), `${ratio.toFixed(2)}×`, longest.toFixed(0), busy.toFixed(0))}`,
   )
 }
+for (const [selector, list] of profiles) printProfile(selector, list)
+for (const [selector, list] of traces) printTrace(selector, list)
 console.log(`\n(${Math.round((Date.now() - started) / 1000)} s)`)
 console.log(
   within
