@@ -180,10 +180,12 @@ async function tap(page, selector, done) {
   if (TRACE) {
     const list = traces.get(selector) ?? []
     const buffer = await browser.stopTracing()
-    if (process.env.BENCH_TRACE_OUT)
-      writeFileSync(`${process.env.BENCH_TRACE_OUT}/${traces.size}-${list.length}.json`, buffer)
     list.push({ events: JSON.parse(buffer.toString()).traceEvents, r })
     traces.set(selector, list)
+    // one file per tap: the selector's place among the tapped ones, then the tap's
+    const n = [...traces.keys()].indexOf(selector)
+    if (process.env.BENCH_TRACE_OUT)
+      writeFileSync(`${process.env.BENCH_TRACE_OUT}/${n}-${list.length}.json`, buffer)
   }
   if (cdp) {
     const { profile } = await cdp.send('Profiler.stop')

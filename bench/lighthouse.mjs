@@ -26,6 +26,8 @@ if (!chromium) {
 }
 
 const { base, dir, post, stop } = await startSandbox('lh')
+// LH_OUT=folder keeps every run's report there (otherwise they go with the sandbox's folder).
+const reports = process.env.LH_OUT ?? dir
 
 const found = await post('Search', { param: { k: '酒' }, pageSize: '10', page: 1 })
 const goodsId = found.result?.result?.[0]?.id ?? 1
@@ -96,7 +98,7 @@ const rows = []
 for (const [name, url] of pages.filter(([n]) => want(n))) {
   const runs = []
   for (let i = 0; i < RUNS; i++) {
-    const lhr = lighthouse(url, join(dir, `${name}-${i}.json`))
+    const lhr = lighthouse(url, join(reports, `${name}-${i}.json`))
     if (!lhr) continue
     runs.push({
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -203,7 +205,7 @@ async function shopperRuns(list) {
             storageTypes: 'cookies,indexeddb,service_workers,cache_storage,shader_cache',
           })
         })
-        const lhr = lighthouse(url, join(dir, `${name}-${i}.json`), [
+        const lhr = lighthouse(url, join(reports, `${name}-${i}.json`), [
           `--port=${port}`,
           '--disable-storage-reset',
         ])
@@ -258,7 +260,7 @@ async function warmStart(name, url) {
     await page.close()
     await cdp.close()
     for (let i = 0; i < RUNS; i++) {
-      const lhr = lighthouse(url, join(dir, `warm-${i}.json`), [
+      const lhr = lighthouse(url, join(reports, `warm-${i}.json`), [
         `--port=${port}`,
         '--disable-storage-reset',
       ])

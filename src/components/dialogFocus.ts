@@ -22,6 +22,14 @@ function shown(el: Element): boolean {
   )
 }
 
+/**
+ * Worth measuring: not hidden by its own style (Vant hides a closed popup so) and not on a page
+ * below the top. Both are read without layout; `shown` then asks for it, for these alone.
+ */
+function maybeShown(el: HTMLElement): boolean {
+  return el.style.display !== 'none' && el.closest('[data-active="false"]') === null
+}
+
 function zIndexOf(el: Element): number {
   for (let p: Element | null = el; p; p = p.parentElement) {
     const z = Number.parseInt(getComputedStyle(p).zIndex, 10)
@@ -32,10 +40,14 @@ function zIndexOf(el: Element): number {
 
 /** The dialog on top: the open one with the highest stacking order, the later one on a tie. */
 export function topDialog(doc: Document): HTMLElement | undefined {
+  const open = [...doc.querySelectorAll<HTMLElement>(DIALOG)].filter(
+    (el) => maybeShown(el) && shown(el),
+  )
+  // one open dialog (the usual case) is on top without comparing stacking orders
+  if (open.length <= 1) return open[0]
   let top: HTMLElement | undefined
   let topZ = -Infinity
-  for (const el of doc.querySelectorAll<HTMLElement>(DIALOG)) {
-    if (!shown(el)) continue
+  for (const el of open) {
     const z = zIndexOf(el)
     if (z >= topZ) {
       top = el
@@ -152,12 +164,14 @@ export function watchDialogs(doc: Document): () => void {
       mask.setAttribute('aria-label', '关闭')
     }
     const dialog = topDialog(doc)
-    if (!dialog || open.has(dialog)) return
+    if (!dialog) return
+    // named even when focus got there first (Vant's dialog focuses itself as it opens)
+    nameDialog(doc, dialog)
+    if (open.has(dialog)) return
     const active = doc.activeElement
     if (active && active !== doc.body && dialog.contains(active)) return
     if (active instanceof HTMLElement && active !== doc.body) openers.set(dialog, active)
     open.add(dialog)
-    nameDialog(doc, dialog)
     if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1
     dialog.focus({ preventScroll: true })
   }
@@ -170,10 +184,21 @@ export function watchDialogs(doc: Document): () => void {
     if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].some(holds)
     return r.target instanceof Element && r.target.matches(WATCHED)
   }
-  const observer = new MutationObserver((records) => {
-    if (!records.some(touchesDialog)) return
+  // Looked at just before the next frame, once for all the changes of the task: measuring at
+  // once, in the middle of the change, made the browser lay the page out an extra time (a sheet
+  // opening paid for it, and so did every toast).
+  const win = doc.defaultView
+  let queued = false
+  const look = (): void => {
+    queued = false
     if (open.size > 0) settle()
     arrive()
+  }
+  const observer = new MutationObserver((records) => {
+    if (queued || !records.some(touchesDialog)) return
+    queued = true
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(look)
+    else queueMicrotask(look)
   })
   observer.observe(doc.body, {
     subtree: true,
