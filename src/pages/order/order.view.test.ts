@@ -117,6 +117,27 @@ describe('order list view: changing tabs', () => {
     expect(footers()).toEqual([true, false, false, false, true])
   })
 
+  it('cards come a few a frame, and the load-more footer only with the last of them', async () => {
+    // the footer under a half-filled list would be pushed down the screen with each step
+    const v = view()
+    const tab = v.model.navList[0]!
+    tab.loadingType = 'nomore'
+    tab.orderList = Array.from({ length: 4 }, (_, i) => ({
+      orderId: i + 1,
+      shopName: '店',
+      status: 0,
+      refund: false,
+      specsList: [],
+    }))
+    await nextTick()
+    const pane = () => v.w.findAll('.pane')[0]!
+    expect(pane().findAll('.card')).toHaveLength(3)
+    expect(pane().find('.footer').exists()).toBe(false)
+    await nextFrame()
+    expect(pane().findAll('.card')).toHaveLength(4)
+    expect(pane().find('.footer').text()).toBe('没有更多数据了')
+  })
+
   it.each([
     ['do not fit, the bar scrolls to the tab changed to', 600, 1],
     ['fit, the bar stays where it is', 375, 0],
