@@ -8,6 +8,7 @@ import { cpus, loadavg } from 'node:os'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/setup.mjs'
 import { benchShopper, startSandbox } from './sandbox.mjs'
+import { mainThreadEvents } from './traceEvents.mjs'
 
 const REPS = Number(process.env.BENCH_REPS ?? 7)
 const RATE = Number(process.env.BENCH_CPU ?? 4)
@@ -210,15 +211,7 @@ function printTrace(selector, list) {
   const totals = new Map()
   const counts = new Map()
   for (const { events } of list) {
-    const mains = events.filter(
-      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-    )
-    const busy = (m) =>
-      events
-        .filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X')
-        .reduce((t, e) => t + (e.dur ?? 0), 0)
-    const main = mains.map((m) => [m, busy(m)]).sort((a, b) => b[1] - a[1])[0]?.[0]
-    const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X')
+    const onMain = mainThreadEvents(events).filter((e) => e.ph === 'X')
     const tasks = onMain.filter(
       (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
     )

@@ -76,6 +76,18 @@ function lcpPhase(lhr, phase) {
   return NaN
 }
 
+/** What the table shows of one run's report. */
+function figures(lhr) {
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+    cls: lhr.audits['cumulative-layout-shift'].numericValue,
+    renderDelay: lcpPhase(lhr, 'Render Delay'),
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
+  }
+}
+
 /** One Lighthouse run; the report, or null when it failed. `extra`: more CLI arguments. */
 function lighthouse(url, out, extra = [`--chrome-flags=${flags.join(' ')}`]) {
   const r = spawnSync(
@@ -100,14 +112,7 @@ for (const [name, url] of pages.filter(([n]) => want(n))) {
   for (let i = 0; i < RUNS; i++) {
     const lhr = lighthouse(url, join(reports, `${name}-${i}.json`))
     if (!lhr) continue
-    runs.push({
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      lcp: lhr.audits['largest-contentful-paint'].numericValue,
-      tbt: lhr.audits['total-blocking-time'].numericValue,
-      cls: lhr.audits['cumulative-layout-shift'].numericValue,
-      renderDelay: lcpPhase(lhr, 'Render Delay'),
-      benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
-    })
+    runs.push(figures(lhr))
   }
   rows.push(summary(name, runs))
 }
@@ -210,14 +215,7 @@ async function shopperRuns(list) {
           '--disable-storage-reset',
         ])
         if (!lhr) continue
-        runs.push({
-          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-          lcp: lhr.audits['largest-contentful-paint'].numericValue,
-          tbt: lhr.audits['total-blocking-time'].numericValue,
-          cls: lhr.audits['cumulative-layout-shift'].numericValue,
-          renderDelay: lcpPhase(lhr, 'Render Delay'),
-          benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
-        })
+        runs.push(figures(lhr))
       }
       out.push(summary(name, runs))
     }
@@ -266,15 +264,7 @@ async function warmStart(name, url) {
       ])
       if (!lhr) continue
       const controlled = lhr.audits['service-worker']?.score
-      runs.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        lcp: lhr.audits['largest-contentful-paint'].numericValue,
-        tbt: lhr.audits['total-blocking-time'].numericValue,
-        cls: lhr.audits['cumulative-layout-shift'].numericValue,
-        renderDelay: lcpPhase(lhr, 'Render Delay'),
-        benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
-        controlled,
-      })
+      runs.push({ ...figures(lhr), controlled })
     }
   } catch (e) {
     console.error(`warm start: ${e instanceof Error ? e.message : String(e)}`)

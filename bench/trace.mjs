@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/setup.mjs'
 import { startSandbox } from './sandbox.mjs'
+import { mainThreadEvents } from './traceEvents.mjs'
 
 const entry = process.argv[2] ?? '/pages/index/index'
 const seconds = Number(process.argv[3] ?? 6)
@@ -61,14 +62,7 @@ sandbox.stop()
 if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, buffer)
 
 const events = JSON.parse(buffer.toString()).traceEvents
-// The renderer's main thread that did the most: the navigation may change process.
-const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-const busy = (m) =>
-  events
-    .filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X')
-    .reduce((t, e) => t + (e.dur ?? 0), 0)
-const main = mains.map((m) => [m, busy(m)]).sort((a, b) => b[1] - a[1])[0]?.[0]
-const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid)
+const onMain = mainThreadEvents(events)
 const t0 = Math.min(...onMain.filter((e) => e.ts > 0).map((e) => e.ts))
 const ms = (us) => (us / 1000).toFixed(1)
 
