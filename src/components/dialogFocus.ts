@@ -155,19 +155,8 @@ export function watchDialogs(doc: Document): () => void {
   // A dialog that has just come up takes focus, so that a screen reader reads it and Tab starts
   // inside it; the control that had focus is where it goes back.
   const arrive = (): void => {
-    for (const toast of doc.querySelectorAll('.van-toast[role="dialog"]')) {
-      // a toast tells, it asks nothing: read out as a status, never a dialog
-      toast.setAttribute('role', 'status')
-    }
-    for (const mask of doc.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) {
-      // a mask that closes its sheet when tapped is a button: named for what it does
-      mask.setAttribute('aria-label', '关闭')
-    }
     const dialog = topDialog(doc)
-    if (!dialog) return
-    // named even when focus got there first (Vant's dialog focuses itself as it opens)
-    nameDialog(doc, dialog)
-    if (open.has(dialog)) return
+    if (!dialog || open.has(dialog)) return
     const active = doc.activeElement
     if (active && active !== doc.body && dialog.contains(active)) return
     if (active instanceof HTMLElement && active !== doc.body) openers.set(dialog, active)
@@ -194,8 +183,22 @@ export function watchDialogs(doc: Document): () => void {
     if (open.size > 0) settle()
     arrive()
   }
+  // Roles and names need no layout: given at once, so that nothing ever reads a dialog unnamed.
+  const label = (): void => {
+    for (const toast of doc.querySelectorAll('.van-toast[role="dialog"]')) {
+      // a toast tells, it asks nothing: read out as a status, never a dialog
+      toast.setAttribute('role', 'status')
+    }
+    for (const mask of doc.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) {
+      // a mask that closes its sheet when tapped is a button: named for what it does
+      mask.setAttribute('aria-label', '关闭')
+    }
+    for (const dialog of doc.querySelectorAll<HTMLElement>(DIALOG)) nameDialog(doc, dialog)
+  }
   const observer = new MutationObserver((records) => {
-    if (queued || !records.some(touchesDialog)) return
+    if (!records.some(touchesDialog)) return
+    label()
+    if (queued) return
     queued = true
     if (win?.requestAnimationFrame) win.requestAnimationFrame(look)
     else queueMicrotask(look)
