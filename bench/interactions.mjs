@@ -193,6 +193,11 @@ async function tap(page, selector, done) {
     const list = profiles.get(selector) ?? []
     list.push(profile)
     profiles.set(selector, list)
+    if (process.env.BENCH_PROFILE_OUT)
+      writeFileSync(
+        `${process.env.BENCH_PROFILE_OUT}/${[...profiles.keys()].indexOf(selector)}-${list.length}.cpuprofile`,
+        JSON.stringify(profile),
+      )
   }
   return r
 }

@@ -27,7 +27,11 @@ export interface BackPressEvent {
 export type HookResult = unknown
 
 export interface PageHooks {
-  load?(query: Query): HookResult
+  /**
+   * `carried` is what the opening page handed over with the address (see `navigateTo`), never
+   * trusted: a page reloaded or opened by a link has none.
+   */
+  load?(query: Query, carried?: unknown): HookResult
   show?(): HookResult
   hide?(): HookResult
   unload?(): HookResult

@@ -3,7 +3,7 @@ export const LOGIN_PAGE = 'pages/login/index'
 
 /** What the router moves: the page stack (the runtime), seen only through these. */
 export interface PageStack {
-  open(address: string): Promise<boolean>
+  open(address: string, carried?: unknown): Promise<boolean>
   back(n: number): Promise<void>
   switchTab(address: string): Promise<boolean>
   top(): { path: string } | undefined
@@ -27,10 +27,14 @@ export class PageRouter {
     return new PageRouter(this.runtime, onTop, this.login)
   }
 
-  /** Pushes a page; an address outside the page table, or asked by a page not on top, does nothing. */
-  navigateTo(address: string): Promise<boolean> {
+  /**
+   * Pushes a page; an address outside the page table, or asked by a page not on top, does nothing.
+   * `carried` reaches the new page's load hook as it is, in memory only: what the opener already
+   * shows of it (a card's name and price), for the page to show before its own calls answer.
+   */
+  navigateTo(address: string, carried?: unknown): Promise<boolean> {
     if (!this.onTop()) return Promise.resolve(false)
-    return this.runtime.open(address)
+    return this.runtime.open(address, carried)
   }
 
   /** Goes back n pages (99: to the bottom page). */

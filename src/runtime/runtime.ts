@@ -16,6 +16,8 @@ export interface OpenPage {
   entry: PageEntry
   params: Params
   query: Query
+  /** What the opening page handed over; undefined for a page rebuilt or opened by address. */
+  carried?: unknown
   instance: PageInstance
   ctx: PageContext
   /** The title on the bar; pages whose table title is empty set it themselves. */
@@ -110,14 +112,14 @@ export class Runtime {
   }
 
   /** Pushes the page at an address; an address outside the page table, or a page that cannot be loaded, does nothing. */
-  open(address: string): Promise<boolean> {
+  open(address: string, carried?: unknown): Promise<boolean> {
     return this.serial(async () => {
       const { path, params } = resolveAddress(address, this.top()?.path)
       const entry = pageEntry(path)
       if (!entry) return false
       // A tab page is never pushed: its tab is shown instead.
       if (entry.tab !== undefined) return this.showTab(path)
-      return this.pushPage(path, params)
+      return this.pushPage(path, params, carried)
     })
   }
 
@@ -282,9 +284,10 @@ export class Runtime {
     return page
   }
 
-  private async pushPage(path: string, params: Params): Promise<boolean> {
+  private async pushPage(path: string, params: Params, carried?: unknown): Promise<boolean> {
     const page = await this.instantiate(path, params)
     if (!page) return false
+    page.carried = carried
     this.hideTop()
     this.stack.push(page)
     this.firstShow(page)
@@ -335,7 +338,7 @@ export class Runtime {
   }
 
   private firstShow(page: OpenPage): void {
-    const work = [this.hook(page, 'load', page.query)]
+    const work = [this.hook(page, 'load', page.query, page.carried)]
     work.push(this.showPage(page), this.hook(page, 'ready'))
     // Hooks return their work: when it has all ended with the network down, it went unanswered.
     void Promise.allSettled(work).then(() => {

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Endpoint } from '../../core/api.ts'
 import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
 import { shapeSpec } from './shape.ts'
+import { goodsPreview } from '../shared/goods.ts'
+import { prices } from '../shared/price.ts'
+import type productListDef from '../productlist/productlist.ts'
 import { createShareSheet } from '../../components/shareSheet.ts'
 import type goodsDef from './goodsdetail.ts'
 import { initialChoice, type BuyType, type SpecItem } from './specSelector.ts'
@@ -179,6 +182,72 @@ describe('loading chain', () => {
     expect(p.model.goodsdetail.productName).toBe('十五年陈酿')
     expect(p.model.selectedProduct.id).toBe(31)
     expect(p.model.imgList).toHaveLength(3)
+  })
+})
+
+describe("the opening card's name and price", () => {
+  const card = {
+    id: 31,
+    image: '',
+    title: '卡片上的名字',
+    sales: '3',
+    ...prices({ price: 120, discount: 99 }),
+  }
+
+  async function openFromCard(t: TestApp, carried: unknown) {
+    await t.app.runtime.open('/pages/goodsdetail/goodsdetail?specId=31', carried)
+    await t.flush()
+    return t.top<typeof goodsDef>()
+  }
+
+  it('are shown until the base info and the specifications answer, each replacing its part', async () => {
+    const t = app()
+    const baseInfo = t.server.hold('BaseInfo')
+    const specs = t.server.hold('SpecsInfo')
+    const p = await openFromCard(t, goodsPreview(card))
+    expect(p.model.preview).toEqual({
+      name: '卡片上的名字',
+      price: '120.00',
+      discount: '99.00',
+      shownPrice: '99.00',
+      onOffer: true,
+      offerAboveZero: true,
+    })
+    baseInfo.release(ok(base))
+    await t.flush()
+    expect(p.model.goodsdetail.productName).toBe('十五年陈酿')
+    expect(p.model.preview?.name).toBe('')
+    expect(p.model.preview?.shownPrice).toBe('99.00')
+    specs.release(ok(threeSpecs.map(spec)))
+    await t.flush()
+    expect(p.model.preview).toBeNull()
+    expect(p.model.selectedProduct.shownPrice).toBe('100.00')
+  })
+
+  it.each([
+    ['nothing', undefined],
+    ['a text', 'x'],
+    ['a record without a name', { shownPrice: '1.00' }],
+    ['a record with a numeric price', { name: 'a', shownPrice: 1 }],
+  ])('are none when the page was handed %s', async (_, carried) => {
+    const t = app()
+    t.server.hold('BaseInfo')
+    const p = await openFromCard(t, carried)
+    expect(p.model.preview).toBeNull()
+  })
+
+  it('come from a card of the product list', async () => {
+    const t = app()
+    t.server.unanswered('BaseInfo', 'Search')
+    const open = vi.spyOn(t.app.runtime, 'open')
+    const list = await t.open<typeof productListDef>('/pages/productlist/productlist')
+    list.ops.openGoods(card)
+    await t.flush()
+    expect(open).toHaveBeenLastCalledWith(
+      '../goodsdetail/goodsdetail?specId=31&type=01',
+      goodsPreview(card),
+    )
+    expect(t.top<typeof goodsDef>().model.preview?.name).toBe('卡片上的名字')
   })
 })
 

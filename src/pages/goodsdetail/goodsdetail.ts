@@ -5,6 +5,7 @@ import { text } from '../../core/coerce.ts'
 import { passOnFaults } from '../../core/envelope.ts'
 import type { ShareScene } from '../../platform/types.ts'
 import { buildAddress } from '../../runtime/address.ts'
+import { asGoodsPreview, type GoodsPreview } from '../shared/goods.ts'
 import { definePage } from '../../runtime/page.ts'
 import { emptyInfo, shapeDetail, shapeInfo, shapeSpecs, type GoodsInfo } from './shape.ts'
 import {
@@ -37,6 +38,11 @@ export interface GoodsModel extends SelectorModel {
   specId: string
   goodsType: string
   goodsdetail: GoodsInfo
+  /**
+   * The name and price of the card that opened the page, shown until the page's own answers
+   * bring them: the name until the base info lands, the price until the specifications do.
+   */
+  preview: GoodsPreview | null
   imgList: string[]
   showShare: boolean
   topSections: TopSection[]
@@ -57,6 +63,7 @@ const page = definePage(GOODS_PAGE, (ctx) => {
     specId: '',
     goodsType: '',
     goodsdetail: emptyInfo(),
+    preview: null,
     canBuy: true,
     productList: [],
     selectedProduct: {},
@@ -109,6 +116,7 @@ const page = definePage(GOODS_PAGE, (ctx) => {
       const info = shapeInfo(base.result, res())
       if (!info || !lands('base', run)) return
       model.goodsdetail = info
+      if (model.preview) model.preview.name = ''
       if (info.productId !== '') model.goodsId = text(info.productId)
       const id = model.goodsId
       if (id === '') return
@@ -116,6 +124,7 @@ const page = definePage(GOODS_PAGE, (ctx) => {
       if (!lands('specs', run)) return
       const details = loadDetail(run, id)
       applyInitialChoice(model, shapeSpecs(specs.result, res()), model.specId)
+      model.preview = null
       await details
     } catch (e) {
       passOnFaults(e)
@@ -167,7 +176,8 @@ const page = definePage(GOODS_PAGE, (ctx) => {
   return {
     model,
     hooks: {
-      load(q) {
+      load(q, carried) {
+        model.preview = asGoodsPreview(carried) ?? null
         model.goodsId = q.id ?? ''
         model.specId = q.specId ?? ''
         model.goodsType = q.type ?? ''

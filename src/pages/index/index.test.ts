@@ -324,8 +324,19 @@ describe('home: links', () => {
     const p = await t.tab<Home>(HOME)
     tap(p)
     await t.flush()
-    return { path: t.top().page.path, query: t.top().page.query, depth: t.stack().length }
+    return {
+      path: t.top().page.path,
+      query: t.top().page.query,
+      depth: t.stack().length,
+      carried: t.top().page.carried,
+    }
   }
+
+  it('a goods card hands its name and price to the goods page', async () => {
+    const card = { ...row(goodsCard()), id: 77, title: '卡片', shownPrice: '9.90' }
+    const out = await tapped((p) => p.ops.openGoods(card))
+    expect(out.carried).toMatchObject({ name: '卡片', shownPrice: '9.90' })
+  })
 
   it.each([
     [

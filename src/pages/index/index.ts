@@ -5,7 +5,7 @@ import { text } from '../../core/coerce.ts'
 import { passOnFaults } from '../../core/envelope.ts'
 import { definePage } from '../../runtime/page.ts'
 import { buildAddress } from '../../runtime/address.ts'
-import { shapeSearch, type GoodsRow } from '../shared/goods.ts'
+import { goodsPreview, shapeSearch, type GoodsRow } from '../shared/goods.ts'
 import { pagedList, type PagedList } from '../shared/pagedList.ts'
 import {
   paramText,
@@ -222,8 +222,9 @@ const home = definePage('pages/index/index', (ctx) => {
       openCategory: (category: HomeCategoryRow) =>
         open(buildAddress('../productlist/productlist', { param: paramText(category.param) })),
       openGoods: (goods: GoodsRow) =>
-        open(
+        void router.navigateTo(
           buildAddress('/pages/goodsdetail/goodsdetail', { specId: text(goods.id), type: '01' }),
+          goodsPreview(goods),
         ),
       openBanner,
       openAd,

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { text } from '../../core/coerce.ts'
 import { buildAddress } from '../../runtime/address.ts'
 import { definePage } from '../../runtime/page.ts'
-import { shapeSearch, type GoodsRow } from '../shared/goods.ts'
+import { goodsPreview, shapeSearch, type GoodsRow } from '../shared/goods.ts'
 import { pagedList } from '../shared/pagedList.ts'
 
 export interface ProductListModel {
@@ -74,7 +74,10 @@ const productlist = definePage('pages/productlist/productlist', (ctx) => {
     },
     ops: {
       openGoods: (row: GoodsRow) =>
-        open(buildAddress('../goodsdetail/goodsdetail', { specId: text(row.id), type: '01' })),
+        void ctx.router.navigateTo(
+          buildAddress('../goodsdetail/goodsdetail', { specId: text(row.id), type: '01' }),
+          goodsPreview(row),
+        ),
       openSearch: () => open('../search/search'),
     },
   }

@@ -32,3 +32,31 @@ export function shapeGoodsRow(
 export function shapeSearch(result: unknown, resourcePath: string | undefined): GoodsRow[] {
   return list(record(result).result, (e) => shapeGoodsRow(e, resourcePath))
 }
+
+/**
+ * What a goods card hands to the goods page it opens: its name and price as the card shows
+ * them, for the page to show until its own answers come.
+ */
+export interface GoodsPreview extends Prices {
+  name: string
+}
+
+export function goodsPreview(row: GoodsRow): GoodsPreview {
+  const { title, price, discount, shownPrice, onOffer, offerAboveZero } = row
+  return { name: title, price, discount, shownPrice, onOffer, offerAboveZero }
+}
+
+/** A handed-over value that is a card's preview; anything else gives none. */
+export function asGoodsPreview(carried: unknown): GoodsPreview | undefined {
+  if (!isRecord(carried)) return undefined
+  const { name, price, discount, shownPrice, onOffer, offerAboveZero } = carried
+  if (typeof name !== 'string' || typeof shownPrice !== 'string') return undefined
+  return {
+    name,
+    price: text(price),
+    discount: text(discount),
+    shownPrice,
+    onOffer: onOffer === true,
+    offerAboveZero: offerAboveZero === true,
+  }
+}
