@@ -406,6 +406,7 @@ describe('order list: card actions', () => {
     p.ops.navToDetail(item)
     await t.flush()
     expect(t.stack().at(-1)).toBe('pages/order/orderdetail')
+    expect(t.top().page.carried).toMatchObject({ orderId: '1', status: item.status })
     expect(t.server.last('OrderView')?.body).toEqual({ id: '1' })
   })
 })

@@ -7,7 +7,7 @@ import { definePage } from '../../runtime/page.ts'
 import { pagedList, type PagedList } from '../shared/pagedList.ts'
 import { PAGE_SIZE } from '../shared/paging.ts'
 import { orderActions } from './orderActions.ts'
-import { orderCards, type CardLine, type OrderCard } from './orderShape.ts'
+import { orderCards, orderPreview, type CardLine, type OrderCard } from './orderShape.ts'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 export type LoadMode = 'refresh' | 'more'
@@ -235,6 +235,7 @@ const order = definePage('pages/order/order', (ctx) => {
       navToDetail: (item: OrderCard) =>
         void ctx.router.navigateTo(
           buildAddress('./orderdetail', { orderid: String(item.orderId) }),
+          orderPreview(item),
         ),
       goShopping: () => void ctx.router.switchTab('/pages/index/index'),
       pending: (item: OrderCard) => actions.pending(item.orderId),

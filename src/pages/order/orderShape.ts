@@ -187,3 +187,48 @@ export function discountShown(discount: string): boolean {
   const n = Number(discount)
   return Number.isFinite(n) && n > 0
 }
+
+/**
+ * What an order card shows of its order, handed to the detail it opens, for the detail to show
+ * until its own answer comes: the status, the shop and the goods lines.
+ */
+export interface OrderPreview {
+  orderId: string
+  status: number
+  refund: RefundState
+  shopName: string
+  orderGoods: DetailLine[]
+}
+
+export function orderPreview(card: OrderCard): OrderPreview {
+  return {
+    orderId: String(card.orderId),
+    status: card.status,
+    refund: card.refund,
+    shopName: card.shopName,
+    orderGoods: card.specsList.map(({ specsImage, ...line }) => ({ image: specsImage, ...line })),
+  }
+}
+
+/** A handed-over value that is the preview of this order; anything else gives none. */
+export function asOrderPreview(carried: unknown, orderId: string): OrderPreview | undefined {
+  if (!isRecord(carried) || orderId === '' || carried.orderId !== orderId) return undefined
+  if (typeof carried.status !== 'number' || !Array.isArray(carried.orderGoods)) return undefined
+  return {
+    orderId,
+    status: carried.status,
+    refund: carried.refund === false ? false : number(carried.refund),
+    shopName: text(carried.shopName),
+    orderGoods: list(carried.orderGoods, (l) =>
+      isRecord(l)
+        ? {
+            image: text(l.image),
+            productName: text(l.productName),
+            specsName: text(l.specsName),
+            price: text(l.price),
+            count: text(l.count),
+          }
+        : undefined,
+    ),
+  }
+}

@@ -8,7 +8,13 @@ import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/create
 import type detailDef from './orderdetail.ts'
 import DetailView from './orderdetail.vue'
 import type orderDef from './order.ts'
-import { actionsOf, type OrderAction, type RefundState } from './orderShape.ts'
+import {
+  actionsOf,
+  orderPreview,
+  type OrderAction,
+  type OrderCard,
+  type RefundState,
+} from './orderShape.ts'
 
 type Detail = typeof detailDef
 type List = typeof orderDef
@@ -216,6 +222,65 @@ describe('order detail: the screen', () => {
         .map((e) => e.text())
         .slice(0, rows.length),
     ).toEqual(rows)
+  })
+})
+
+describe('order detail: before its answer', () => {
+  const card: OrderCard = {
+    orderId: 3,
+    shopName: '卡片上的店',
+    status: 8,
+    refund: 2,
+    specsList: [
+      {
+        specsImage: 'https://img.test/c.png',
+        productName: '卡片上的酒',
+        specsName: '500ml',
+        price: '89.00',
+        count: '2',
+      },
+    ],
+  }
+
+  async function fromCard(t: TestApp, carried: unknown, orderid = '3') {
+    await t.app.runtime.open(`${DETAIL}?orderid=${orderid}`, carried)
+    await t.flush()
+    const p = t.top<Detail>()
+    return mount(DetailView, {
+      props: { model: p.model, ops: p.ops, ctx: p.page.ctx },
+      global: { components: { FallbackImage } },
+    })
+  }
+
+  it("shows the tapped card's status, shop, goods and buttons until the order is read", async () => {
+    const t = app(view({ shopName: '江南酒坊', status: 5, refund: 0 }))
+    const read = t.server.hold('OrderView')
+    const w = await fromCard(t, orderPreview(card))
+    expect(w.find('.status-text').text()).toBe('待收货')
+    expect(w.find('.shop-name').text()).toBe('卡片上的店')
+    expect(w.text()).toContain('卡片上的酒')
+    // the time left is the order's own, so its line waits for the order
+    expect(w.findAll('.auto-take')).toHaveLength(0)
+    expect(w.findAll('.action').map((e) => e.text())).toEqual(['申请退款', '确认收货'])
+    read.release(ok(view({ shopName: '江南酒坊', status: 5, refund: 0 })))
+    await t.flush()
+    expect(w.find('.status-text').text()).toBe('待发货')
+    expect(w.find('.shop-name').text()).toBe('江南酒坊')
+    expect(w.text()).toContain('窖藏白酒')
+    expect(w.findAll('.action')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the preview of another order', orderPreview({ ...card, orderId: 4 })],
+    ['a preview without a status', { ...orderPreview(card), status: '8' }],
+    ['no record', 'x'],
+  ])('shows nothing before the answer when handed %s', async (_n, carried) => {
+    const t = app()
+    t.server.hold('OrderView')
+    const w = await fromCard(t, carried)
+    expect(w.find('.status-text').text()).toBe('')
+    expect(w.find('.shop-name').text()).toBe('')
+    expect(w.findAll('.action')).toHaveLength(0)
   })
 })
 

@@ -8,6 +8,7 @@ import { pageBelow } from '../../runtime/handBack.ts'
 import type orderList from './order.ts'
 import { orderActions, type ServerAction } from './orderActions.ts'
 import {
+  asOrderPreview,
   orderDetail,
   statusImage,
   statusText,
@@ -101,9 +102,19 @@ const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
   return {
     model,
     hooks: {
-      load(query) {
+      load(query, carried) {
         model.orderId = query.orderid ?? ''
         model.from = query.from ?? ''
+        // What the tapped card showed stands until the order is read.
+        const seen = asOrderPreview(carried, model.orderId)
+        if (seen) {
+          model.status = seen.status
+          model.statusText = statusText(seen.status)
+          model.statusImage = statusImage(seen.status)
+          model.refund = seen.refund
+          model.shopName = seen.shopName
+          model.orderGoods = seen.orderGoods
+        }
       },
       show: () => loadOrder(),
       hide() {
