@@ -52,13 +52,24 @@ const PROBE = () => {
         const limit = performance.now() + timeout
         const tick = () => {
           if (t0 !== 0 && pred()) {
-            // The frame this rAF belongs to paints the result; the message runs after it.
+            // The frame this rAF belongs to paints the result. It is done when a message posted
+            // now runs, or when the next frame begins, whichever comes first: behind a busy queue
+            // (pictures arriving) the message can wait for tasks that come after the frame.
             const ch = new MessageChannel()
+            const seen = performance.now()
+            let next = 0
+            requestAnimationFrame(() => {
+              next = performance.now()
+            })
             ch.port1.onmessage = () => {
-              const end = performance.now()
+              const message = performance.now()
+              const end = next > 0 ? Math.min(next, message) : message
               const overlapping = longtasks.filter((t) => t.end > t0 && t.start < end)
               resolve({
                 wall: end - t0,
+                seen: seen - t0,
+                next: next === 0 ? 0 : next - t0,
+                message: message - t0,
                 longest: Math.max(0, ...overlapping.map((t) => t.end - t.start)),
                 busyUntil: Math.max(end, ...overlapping.map((t) => t.end)) - t0,
               })
@@ -209,6 +220,8 @@ const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
+  // the script that made a style or layout happen
+  'disabled-by-default-devtools.timeline.stack',
 ]
 const traces = new Map()
 
@@ -531,6 +544,7 @@ if (want('purchase')) {
       `!!${TOP(PAY_SUCCESS)}?.querySelector('.title')`,
     )
     record('payment: 确定付款 → success page, less 1.5 s', {
+      ...success,
       wall: success.wall - PAID_TOAST_MS,
       longest: success.longest,
       busyUntil: success.busyUntil - PAID_TOAST_MS,
@@ -616,6 +630,12 @@ for (const [name, list] of results) {
   const longest = Math.max(...list.map((r) => r.longest))
   const busy = median(list.map((r) => r.busyUntil))
   const max = Math.max(...walls)
+  // BENCH_SEEN=1: for each tap, when the result was first seen in a frame, when the next frame
+  // began and when the message posted then ran (ms from the lift; 0: no frame before it).
+  if (process.env.BENCH_SEEN === '1')
+    console.log(
+      `  seen/next frame/message: ${list.map((r) => `${r.seen.toFixed(0)}/${r.next.toFixed(0)}/${r.message.toFixed(0)}`).join(' ')}`,
+    )
   console.log(
     `${pad(name, 58)}${cols(m.toFixed(0), max.toFixed(0), `${ratio.toFixed(2)}×`, longest.toFixed(0), busy.toFixed(0))}`,
   )
