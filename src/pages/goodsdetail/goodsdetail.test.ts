@@ -224,6 +224,20 @@ describe("the opening card's name and price", () => {
     expect(p.model.selectedProduct.shownPrice).toBe('100.00')
   })
 
+  it('lays out answers that come at once only after the frame that shows the card', async () => {
+    const t = app()
+    let paint: () => void = () => undefined
+    t.platform.ui.afterPaint = () => new Promise((r) => (paint = r))
+    const p = await openFromCard(t, goodsPreview(card))
+    expect(t.server.operations()).toEqual(['BaseInfo'])
+    expect(p.model.goodsdetail.productName).toBe('')
+    expect(p.model.preview?.name).toBe('卡片上的名字')
+    paint()
+    await t.flush()
+    expect(p.model.goodsdetail.productName).toBe('十五年陈酿')
+    expect(p.model.preview).toBeNull()
+  })
+
   it.each([
     ['nothing', undefined],
     ['a text', 'x'],

@@ -93,6 +93,9 @@ const page = definePage(GOODS_PAGE, (ctx) => {
     return true
   }
   let favouritePending = false
+  // With the card's name and price on screen, the answers are laid out only after the frame that
+  // shows them: a base info that comes quickly would otherwise hold that first frame back.
+  let previewShown: Promise<void> = Promise.resolve()
 
   function res(): string | undefined {
     return ctx.storage.get('resourcePath')
@@ -112,7 +115,10 @@ const page = definePage(GOODS_PAGE, (ctx) => {
   async function loadData(): Promise<void> {
     const run = ++chain
     try {
-      const base = await ctx.api.BaseInfo(model.goodsId, model.specId)
+      const [base] = await Promise.all([
+        ctx.api.BaseInfo(model.goodsId, model.specId),
+        previewShown,
+      ])
       const info = shapeInfo(base.result, res())
       if (!info || !lands('base', run)) return
       model.goodsdetail = info
@@ -178,6 +184,7 @@ const page = definePage(GOODS_PAGE, (ctx) => {
     hooks: {
       load(q, carried) {
         model.preview = asGoodsPreview(carried) ?? null
+        if (model.preview) previewShown = ctx.platform.ui.afterPaint()
         model.goodsId = q.id ?? ''
         model.specId = q.specId ?? ''
         model.goodsType = q.type ?? ''

@@ -262,12 +262,24 @@ describe('order detail: before its answer', () => {
     // the time left is the order's own, so its line waits for the order
     expect(w.findAll('.auto-take')).toHaveLength(0)
     expect(w.findAll('.action').map((e) => e.text())).toEqual(['申请退款', '确认收货'])
-    read.release(ok(view({ shopName: '江南酒坊', status: 5, refund: 0 })))
+    read.release(odd(view({ shopName: '江南酒坊', status: 5, refund: 0 })))
     await t.flush()
     expect(w.find('.status-text').text()).toBe('待发货')
     expect(w.find('.shop-name').text()).toBe('江南酒坊')
     expect(w.text()).toContain('窖藏白酒')
     expect(w.findAll('.action')).toHaveLength(0)
+  })
+
+  it('lays out an answer that comes at once only after the frame that shows the card', async () => {
+    const t = app(view({ status: 5, refund: 0 }))
+    let paint: () => void = () => undefined
+    t.platform.ui.afterPaint = () => new Promise((r) => (paint = r))
+    const w = await fromCard(t, orderPreview(card))
+    expect(t.server.operations()).toContain('OrderView')
+    expect(w.find('.status-text').text()).toBe('待收货')
+    paint()
+    await t.flush()
+    expect(w.find('.status-text').text()).toBe('待发货')
   })
 
   it.each([

@@ -66,12 +66,15 @@ const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
     model.acting = pending.length > 0
   })
   let ticket = 0
+  // With the tapped card's part on screen, the order is laid out only after the frame that shows
+  // it: an answer that comes quickly would otherwise hold that first frame back.
+  let previewShown: Promise<void> = Promise.resolve()
 
   async function loadOrder(): Promise<void> {
     if (model.orderId === '') return
     const mine = ++ticket
     try {
-      const env = await ctx.api.OrderView(model.orderId)
+      const [env] = await Promise.all([ctx.api.OrderView(model.orderId), previewShown])
       if (mine !== ticket) return
       const o = orderDetail(env.result, ctx.storage.get('resourcePath') ?? '')
       model.status = o.status
@@ -114,6 +117,7 @@ const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
           model.refund = seen.refund
           model.shopName = seen.shopName
           model.orderGoods = seen.orderGoods
+          previewShown = ctx.platform.ui.afterPaint()
         }
       },
       show: () => loadOrder(),
