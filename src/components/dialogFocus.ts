@@ -173,9 +173,10 @@ export function watchDialogs(doc: Document): () => void {
     if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].some(holds)
     return r.target instanceof Element && r.target.matches(WATCHED)
   }
-  // Looked at just before the next frame, once for all the changes of the task: measuring at
+  // Looked at once the next frame is drawn, once for all the changes of the task: measuring at
   // once, in the middle of the change, made the browser lay the page out an extra time (a sheet
-  // opening paid for it, and so did every toast).
+  // opening paid for it, and so did every toast), and focusing before that frame held it back.
+  // After it, the layout the frame made is still good for the measuring and the focus.
   const win = doc.defaultView
   let queued = false
   const look = (): void => {
@@ -200,7 +201,7 @@ export function watchDialogs(doc: Document): () => void {
     label()
     if (queued) return
     queued = true
-    if (win?.requestAnimationFrame) win.requestAnimationFrame(look)
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(look, 0))
     else queueMicrotask(look)
   })
   observer.observe(doc.body, {
