@@ -26,6 +26,9 @@ function visibleToast(): string | null {
 const unclickable = () => document.querySelector('.vn-toast-mask') !== null
 
 afterEach(async () => {
+  // a toast that timed out under fake timers is still leaving, on timers set one after another:
+  // its transition ends here, not in the next case
+  if (vi.isFakeTimers()) for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(100)
   vi.useRealTimers()
   closeToast()
   // an indicator a case left up keeps its mask: the next case starts without one
