@@ -10,6 +10,9 @@ export interface PageStack {
 }
 
 export class PageRouter {
+  /** The pushes this router has asked for that have not ended yet, by address. */
+  private readonly opening = new Map<string, Promise<boolean>>()
+
   constructor(
     private readonly runtime: PageStack,
     /**
@@ -34,7 +37,17 @@ export class PageRouter {
    */
   navigateTo(address: string, carried?: unknown): Promise<boolean> {
     if (!this.onTop()) return Promise.resolve(false)
-    return this.runtime.open(address, carried)
+    // Taps that come while the same page is still on its way (its module loading on a slow
+    // line) open it once: until it covers this page, this page is still on top.
+    const pending = this.opening.get(address)
+    if (pending) return pending
+    const run = this.runtime.open(address, carried)
+    this.opening.set(address, run)
+    const done = (): void => {
+      this.opening.delete(address)
+    }
+    run.then(done, done)
+    return run
   }
 
   /** Goes back n pages (99: to the bottom page). */

@@ -407,6 +407,16 @@ describe('order list: card actions', () => {
     await t.flush()
     expect(t.stack().at(-1)).toBe('pages/order/orderdetail')
     expect(t.top().page.carried).toMatchObject({ orderId: '1', status: item.status })
+  })
+
+  it('a card tapped three times before its detail has opened opens one detail', async () => {
+    const t = app({ 1: 1 })
+    t.server.on('OrderView', odd({ status: 1 }))
+    const p = await t.open<List>(PATH)
+    const item = p.model.navList[0]!.orderList[0]!
+    for (let i = 0; i < 3; i++) p.ops.navToDetail(item)
+    await t.flush()
+    expect(t.stack().filter((path) => path === 'pages/order/orderdetail')).toHaveLength(1)
     expect(t.server.last('OrderView')?.body).toEqual({ id: '1' })
   })
 })
