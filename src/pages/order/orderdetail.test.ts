@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import FallbackImage from '../../components/FallbackImage.vue'
 import type { PageDefinition, PageRegistry } from '../../runtime/page.ts'
 import { pageRegistry } from '../registry.ts'
-import { createTestApp, fail, odd, ok, type TestApp } from '../../testing/createTestApp.ts'
+import {
+  createTestApp,
+  fail,
+  odd,
+  ok,
+  transportFailure,
+  type TestApp,
+} from '../../testing/createTestApp.ts'
 import type detailDef from './orderdetail.ts'
 import DetailView from './orderdetail.vue'
 import type orderDef from './order.ts'
@@ -262,8 +269,12 @@ describe('order detail: before its answer', () => {
     // the time left is the order's own, so its line waits for the order
     expect(w.findAll('.auto-take')).toHaveLength(0)
     expect(w.findAll('.action').map((e) => e.text())).toEqual(['申请退款', '确认收货'])
+    // neither an empty address nor a "￥0" stands in for the order's own
+    expect(w.findAll('.address, .order-info')).toHaveLength(0)
     read.release(odd(view({ shopName: '江南酒坊', status: 5, refund: 0 })))
     await t.flush()
+    expect(w.find('.place').text()).toBe('上海市市辖区黄浦区南京东路1号')
+    expect(w.find('.order-info .total').text()).toBe('实付金额￥188.00')
     expect(w.find('.status-text').text()).toBe('待发货')
     expect(w.find('.shop-name').text()).toBe('江南酒坊')
     expect(w.text()).toContain('窖藏白酒')
@@ -293,6 +304,16 @@ describe('order detail: before its answer', () => {
     expect(w.find('.status-text').text()).toBe('')
     expect(w.find('.shop-name').text()).toBe('')
     expect(w.findAll('.action')).toHaveLength(0)
+    expect(w.findAll('.address, .order-info')).toHaveLength(0)
+  })
+
+  it('keeps the costs hidden when the order cannot be read', async () => {
+    const t = app()
+    t.server.on('OrderView', transportFailure(null))
+    const w = await fromCard(t, orderPreview(card))
+    expect(w.find('.status-text').text()).toBe('待收货')
+    expect(w.text()).not.toContain('￥0')
+    expect(w.findAll('.order-info')).toHaveLength(0)
   })
 })
 

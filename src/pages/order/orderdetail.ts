@@ -40,6 +40,8 @@ export interface OrderDetailModel {
   statusBarH: number
   /** An action waits for the server: the buttons take no taps. */
   acting: boolean
+  /** The order has been read: its address and costs are known. */
+  read: boolean
 }
 
 const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
@@ -61,6 +63,7 @@ const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
     orderInfo: {},
     statusBarH: ctx.platform.app.systemInfo().statusBarHeight,
     acting: false,
+    read: false,
   })
   const actions = orderActions(ctx, (pending) => {
     model.acting = pending.length > 0
@@ -90,6 +93,7 @@ const orderdetail = definePage('pages/order/orderdetail', (ctx) => {
       model.discount = o.discount
       model.statusText = statusText(o.status)
       model.statusImage = statusImage(o.status)
+      model.read = true
     } catch (e) {
       // a rejected read leaves the fields as they were
       passOnFaults(e)
