@@ -3,7 +3,7 @@
 // tap to the frame that shows its result, seven times each, beside a bare page with one button
 // measured in the same run. Prints median and max wall time, their ratio to the bare page, and
 // the longest task seen during each interaction. A tap's time starts when the finger lifts.
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../scripts/setup.mjs'
@@ -222,6 +222,8 @@ const TRACE_CATEGORIES = [
   'blink.user_timing',
   // the script that made a style or layout happen
   'disabled-by-default-devtools.timeline.stack',
+  // BENCH_TRACE_EXTRA=a,b adds categories (disabled-by-default-blink.debug: style's selector costs)
+  ...(process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean),
 ]
 const traces = new Map()
 
@@ -324,6 +326,36 @@ async function reference(reps, back) {
   await back?.bringToFront()
 }
 await reference(REPS)
+
+// What a tap that waits for the server cannot go below: the bare page's button on the sandbox's
+// own address, making one call, or two in a row (the second once the first has answered), before
+// it writes its text. The call is a goods read that the server answers in about 5 ms, as fast as
+// the calls of 去结算 and 提交订单. These rows are shown beside the taps and not held to 2.5×.
+const CALLS = ['floor: one call → text', 'floor: two calls in a row → text']
+const calls = await throttled()
+{
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8'))
+  const call = `() => fetch('/Front/BaseInfo', { method: 'POST', headers: { 'content-type': 'application/json', version: ${JSON.stringify(version)}, platform: 'android' }, body: '{"goodsId":1}' }).then((r) => r.json())`
+  const html = `<meta name="viewport" content="width=device-width"><button id="one" style="width:200px;height:60px">one</button><button id="two" style="width:200px;height:60px">two</button><p id="out"></p><script>const call = ${call}; const show = () => { out.textContent = String(Number(out.textContent || 0) + 1) }; one.onclick = () => call().then(show); two.onclick = () => call().then(call).then(show)</script>`
+  // Served for this one address while the page loads; nothing else is routed.
+  const address = `${sandbox.base}bench-floor.html`
+  await context.route(address, (route) => route.fulfill({ body: html, contentType: 'text/html' }))
+  await calls.goto(address)
+  await context.unroute(address)
+  await calls.waitForTimeout(500)
+  for (let i = 0; i < REPS; i++) {
+    for (const [n, id] of [
+      [0, '#one'],
+      [1, '#two'],
+    ]) {
+      const before = await calls.locator('#out').textContent()
+      const done = `document.getElementById('out').textContent !== ${JSON.stringify(before)}`
+      record(CALLS[n], await tap(calls, id, done))
+      await calls.waitForTimeout(200)
+    }
+  }
+  await calls.close()
+}
 
 const page = await throttled()
 await page.goto(`/?sandbox.entry=${encodeURIComponent(`/${HOME}`)}`)
@@ -626,7 +658,7 @@ for (const [name, list] of results) {
   const walls = list.map((r) => r.wall)
   const m = median(walls)
   const ratio = m / ref
-  if (name !== BARE && ratio > 2.5) within = false
+  if (name !== BARE && !CALLS.includes(name) && ratio > 2.5) within = false
   const longest = Math.max(...list.map((r) => r.longest))
   const busy = median(list.map((r) => r.busyUntil))
   const max = Math.max(...walls)
