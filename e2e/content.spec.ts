@@ -210,6 +210,8 @@ test('a paid order sends a message; from the home page it leads to that order, a
 })
 
 test('the seeded shopper sees usable and expired coupons', async ({ page, request, steps }) => {
+  // Its login may wait out the SMS resend interval when the journey runs again within a minute.
+  test.slow()
   await loginAs(page, request, DEMO_MOBILE)
   await page.goto(entry('/pages/coupon/couponList'))
   const coupons = topPage(page)

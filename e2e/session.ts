@@ -56,7 +56,16 @@ export async function apiLogin(
   request: APIRequestContext,
   mobile = freshMobile(),
 ): Promise<string> {
-  const sent = await front(request, 'VCode', { mobile })
+  let sent = await front(request, 'VCode', { mobile })
+  // A fixed number (the seeded shopper) logged in again within the server's resend interval, as
+  // when its journey is repeated, maybe in two workers at once: the wait the server names, then
+  // again.
+  for (let tries = 0; tries < 2 && sent.responseCode !== 100; tries++) {
+    const wait = /过于频繁，请(\d+)秒后再试/.exec(sent.responseText)
+    if (!wait) break
+    await new Promise((r) => setTimeout(r, (Number(wait[1]) + 1) * 1000))
+    sent = await front(request, 'VCode', { mobile })
+  }
   if (sent.responseCode !== 100) throw new Error(`VCode ${sent.responseCode} ${sent.responseText}`)
   const login = await front(request, 'Login', { mobile, vCode: await smsCode(request, mobile) })
   if (login.responseCode !== 100 || typeof login.result !== 'string') {
