@@ -330,3 +330,35 @@ test('a coupon chosen then cleared, and a company invoice with a tax number on t
   })
   expect(orders.result).toHaveLength(1)
 })
+
+test('a shopper without an address sees the first shop of the order whole, under the short top card', async ({
+  page,
+  request,
+  steps,
+}) => {
+  const token = await loginAs(page, request)
+  for (const specsID of [1, 96]) await call(request, token, 'CartAdd', { specsID, count: 1 })
+  // two lines: no store pick-up, so no tabs above the address either
+  const view = await openCreateOrder(
+    page,
+    `cartIds=${JSON.stringify(await cartIdsOf(request, token))}`,
+  )
+  await expect(view.getByTestId('address-block')).toHaveText('添加收货地址')
+  await steps.shot('no-address')
+  for (const width of [375, 320, 768]) {
+    await page.setViewportSize({ width, height: 812 })
+    // The first shop's card is whole: a finger just inside its top edge touches the card, not
+    // the red band behind the top card (the toast "请先添加收货地址" may lie over a shop further
+    // down).
+    const covered = await view
+      .locator('.group')
+      .first()
+      .evaluate((card) => {
+        const r = card.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + 2)
+        return !hit || !card.contains(hit)
+      })
+    expect(covered, `at ${width} px`).toBe(false)
+    if (width !== 375) await steps.shot(`no-address-${width}`)
+  }
+})
